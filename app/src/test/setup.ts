@@ -1,0 +1,19 @@
+import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
+import { afterEach } from 'vitest';
+
+// antd-mobile's InfiniteScroll looks for a scrolling parent through offsetParent,
+// which jsdom does not compute.
+Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+  configurable: true,
+  get() {
+    return this.parentNode;
+  },
+});
+
+afterEach(() => {
+  cleanup();
+  Toast.clear();
+  localStorage.clear();
+});

@@ -1,0 +1,81 @@
+import { create } from 'zustand';
+import { HttpApi } from '@/http/httpApi';
+import type { UserInfo } from '@/model/user';
+
+/**
+ * Records of the open order detail. Their classes live in model/; the store only
+ * holds them, so it names them loosely here.
+ */
+/* eslint-disable @typescript-eslint/no-explicit-any */
+type OrderRecord = any;
+type AllotRecord = any;
+type AssignRecord = any;
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+export interface AppState {
+  userInfo: UserInfo | null;
+  unreadMessageCount: number;
+  orderInfo: OrderRecord | null;
+  allotInfo: AllotRecord | null;
+  assignInfo: AssignRecord | null;
+  orderQuery: Record<string, string>;
+
+  setUserInfo(user: UserInfo | null): void;
+  setOrderInfo(order: OrderRecord | null): void;
+  setAllotInfo(allot: AllotRecord | null): void;
+  setAssignInfo(assign: AssignRecord | null): void;
+  setVariables(variables: unknown): void;
+  setAssignInfoTaskId(taskId: string | undefined): void;
+  setQueryKeyword(keyword: string): void;
+  setFlowStatus(status: string): void;
+  clearOrderQuery(): void;
+  updateUnreadMessageCount(): Promise<void>;
+  hasPermission(code: string): boolean;
+}
+
+/** A copy of a record with some fields changed, keeping its class. */
+function copyWith<T extends object>(record: T, changes: Record<string, unknown>): T {
+  return Object.assign(Object.create(Object.getPrototypeOf(record) as object) as T, record, changes);
+}
+
+/** The app-wide state; every setter notifies the screens that watch it. */
+export const useAppProvider = create<AppState>((set, get) => ({
+  userInfo: null,
+  unreadMessageCount: 0,
+  orderInfo: null,
+  allotInfo: null,
+  assignInfo: null,
+  orderQuery: {},
+
+  setUserInfo: (userInfo) => set({ userInfo }),
+  setOrderInfo: (orderInfo) => set({ orderInfo }),
+  setAllotInfo: (allotInfo) => set({ allotInfo }),
+  setAssignInfo: (assignInfo) => set({ assignInfo }),
+  setVariables: (variables) => {
+    const assign = get().assignInfo;
+    if (!assign) return;
+    set({ assignInfo: copyWith(assign, { variables }) });
+  },
+  setAssignInfoTaskId: (taskId) => {
+    const assign = get().assignInfo;
+    if (!assign) return;
+    set({ assignInfo: copyWith(assign, { taskId }) });
+  },
+  setQueryKeyword: (keyword) => set({ orderQuery: { ...get().orderQuery, keyword } }),
+  setFlowStatus: (flowStatus) => set({ orderQuery: { ...get().orderQuery, flowStatus } }),
+  clearOrderQuery: () => set({ orderQuery: {} }),
+  updateUnreadMessageCount: async () => {
+    try {
+      const count = await HttpApi.getUnreadMessageCount();
+      set({ unreadMessageCount: count });
+    } catch {
+      // The pipeline has shown its toast; the count stays as it was.
+    }
+  },
+  hasPermission: (code) => get().userInfo?.perms?.includes(code) ?? false,
+}));
+
+/** The store without subscribing, for code outside a screen. */
+export const AppProvider = {
+  of: () => useAppProvider.getState(),
+};

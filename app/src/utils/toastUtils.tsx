@@ -1,0 +1,62 @@
+import { Dialog, Toast } from 'antd-mobile';
+
+/** How long a toast stays: 0.8 s plus 0.06 s a character, at most 5 s, in whole seconds. */
+export function toastDuration(message: string): number {
+  const seconds = Math.min(5, 0.8 + 0.06 * [...message].length);
+  return Math.ceil(seconds - 1e-9) * 1000;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  confirmText?: string;
+  showCancel?: boolean;
+  onConfirm?: () => void;
+}
+
+export const ToastUtils = {
+  /** Shows a short message; a new toast replaces the one still showing. */
+  showTip(message?: string | null): void {
+    const text = message ?? '未知错误';
+    Toast.clear();
+    Toast.show({ content: text, duration: toastDuration(text), position: 'center' });
+  },
+
+  /** The yes/no dialog; tapping outside does not close it. */
+  showConfirm(message: string, options: ConfirmOptions = {}): Promise<boolean> {
+    const { title, confirmText = '确定', showCancel = true, onConfirm } = options;
+    return new Promise((resolve) => {
+      const handler = Dialog.show({
+        title,
+        content: <div className="kv-confirm-message">{message}</div>,
+        closeOnMaskClick: false,
+        closeOnAction: false,
+        actions: [
+          [
+            ...(showCancel
+              ? [
+                  {
+                    key: 'cancel',
+                    text: '取消',
+                    onClick: () => {
+                      handler.close();
+                      resolve(false);
+                    },
+                  },
+                ]
+              : []),
+            {
+              key: 'confirm',
+              text: confirmText,
+              bold: true,
+              onClick: () => {
+                handler.close();
+                resolve(true);
+                onConfirm?.();
+              },
+            },
+          ],
+        ],
+      });
+    });
+  },
+};
