@@ -130,6 +130,5 @@ export const standInPermissions = new StandInPermissions();
 export const permissions: PermissionService = {
   status: (p) => (isNative() ? capacitorPermissions : standInPermissions).status(p),
   request: (p) => (isNative() ? capacitorPermissions : standInPermissions).request(p),
-  openAppSettings: () =>
-    (isNative() ? capacitorPermissions : standInPermissions).openAppSettings(),
+  openAppSettings: () => (isNative() ? capacitorPermissions : standInPermissions).openAppSettings(),
 };

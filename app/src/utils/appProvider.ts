@@ -35,7 +35,11 @@ export interface AppState {
 
 /** A copy of a record with some fields changed, keeping its class. */
 function copyWith<T extends object>(record: T, changes: Record<string, unknown>): T {
-  return Object.assign(Object.create(Object.getPrototypeOf(record) as object) as T, record, changes);
+  return Object.assign(
+    Object.create(Object.getPrototypeOf(record) as object) as T,
+    record,
+    changes,
+  );
 }
 
 /** The app-wide state; every setter notifies the screens that watch it. */

@@ -47,7 +47,13 @@ export class Navigator {
     return new Promise<T | undefined>((resolve) => {
       this.routes = [
         ...this.routes,
-        { key: this.nextKey++, name, element, resolve: resolve as (r: unknown) => void, willPop: [] },
+        {
+          key: this.nextKey++,
+          name,
+          element,
+          resolve: resolve as (r: unknown) => void,
+          willPop: [],
+        },
       ];
       this.emit();
     });

@@ -1,0 +1,17 @@
+import { ConfigProvider } from 'antd-mobile';
+import { useLayoutEffect } from 'react';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { LoadingOverlayHost } from './LoadingOverlayHost';
+import { NavigatorHost } from './NavigatorHost';
+
+/** The root view: the kit's locale, the navigator and the loading-overlay host. */
+export function MyApp() {
+  // The static first frame of index.html stays until React has drawn its own.
+  useLayoutEffect(() => document.getElementById('boot')?.remove(), []);
+  return (
+    <ConfigProvider locale={zhCN}>
+      <NavigatorHost />
+      <LoadingOverlayHost />
+    </ConfigProvider>
+  );
+}

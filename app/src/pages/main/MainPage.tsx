@@ -1,0 +1,69 @@
+import { TabBar } from 'antd-mobile';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { AppManager } from '@/utils/appManager';
+import { useWillPop } from '@/utils/navigator';
+import './MainPage.css';
+
+const HomePage = lazy(() => import('@/pages/home/HomePage'));
+const ContactPage = lazy(() => import('@/pages/contact/ContactPage'));
+const KnowledgePage = lazy(() => import('@/pages/knowledge/KnowledgePage'));
+const MinePage = lazy(() => import('@/pages/mine/MinePage'));
+
+export const TABS = [
+  { label: '首页', icon: 'tab_home', Screen: HomePage },
+  { label: '通讯录', icon: 'tab_contact', Screen: ContactPage },
+  { label: '知识库', icon: 'tab_knowledge', Screen: KnowledgePage },
+  { label: '我的', icon: 'tab_me', Screen: MinePage },
+] as const;
+
+/** The four-tab shell; each tab keeps its state while another is shown. */
+export default function MainPage() {
+  const [current, setCurrent] = useState(0);
+
+  useWillPop(() => AppManager.onWillPop());
+
+  useEffect(() => {
+    void AppManager.checkVersion?.();
+  }, []);
+
+  return (
+    <div className="kv-main">
+      <div className="kv-main-pages">
+        {TABS.map(({ label, Screen }, index) => (
+          <div
+            key={label}
+            className="kv-main-page"
+            data-hidden={index === current ? undefined : 'true'}
+            aria-hidden={index !== current}
+          >
+            <Suspense fallback={null}>
+              <Screen />
+            </Suspense>
+          </div>
+        ))}
+      </div>
+      <TabBar
+        className="kv-main-tabbar"
+        activeKey={String(current)}
+        onChange={(key) => setCurrent(Number(key))}
+        safeArea
+      >
+        {TABS.map(({ label, icon }, index) => (
+          <TabBar.Item
+            key={String(index)}
+            title={label}
+            icon={(active: boolean) => (
+              <img
+                className="kv-main-tabicon"
+                src={`images/${icon}${active ? '_hl' : ''}.png`}
+                alt=""
+                width={20}
+                height={20}
+              />
+            )}
+          />
+        ))}
+      </TabBar>
+    </div>
+  );
+}

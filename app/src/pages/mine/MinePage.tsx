@@ -1,0 +1,11 @@
+import { TabTitleBar } from '@/pages/main/TabTitleBar';
+
+/** The "我的" tab. */
+export default function MinePage() {
+  return (
+    <div className="kv-screen">
+      <TabTitleBar title="我的" />
+      <div className="kv-screen-body" />
+    </div>
+  );
+}
