@@ -67,3 +67,47 @@ export function compact(entries: Record<string, unknown>): Json {
   for (const [k, v] of Object.entries(entries)) if (v !== undefined) out[k] = v;
   return out;
 }
+
+/** An array of strings; any other element type fails the parse. */
+export function strings(json: Json, key: string): string[] | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  return asStrings(v, key);
+}
+
+/** A whole value that must be an array of strings. */
+export function asStrings(value: unknown, what = 'list'): string[] {
+  if (!Array.isArray(value)) throw new JsonTypeError(what, 'an array', value);
+  value.forEach((item, i) => {
+    if (typeof item !== 'string') throw new JsonTypeError(`${what}[${i}]`, 'a string', item);
+  });
+  return value as string[];
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Milliseconds since the epoch as "yyyy-MM-dd HH:mm:ss" in local time. */
+export function formatLocalTime(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  );
+}
+
+/**
+ * A time read leniently: text is kept, an integer of epoch milliseconds is
+ * formatted in local time, and anything else reads as undefined.
+ */
+export function timeText(json: Json, key: string): string | undefined {
+  const v = json[key];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isInteger(v)) return formatLocalTime(v);
+  return undefined;
+}
+
+/** Whole-number text as an integer; anything else (or nothing) is undefined. */
+export function parseIntText(text: string | undefined | null): number | undefined {
+  if (text === undefined || text === null || !/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
+  return Number.parseInt(text, 10);
+}

@@ -1,16 +1,14 @@
 import { create } from 'zustand';
 import { HttpApi } from '@/http/httpApi';
+import type { AllotInfo } from '@/model/allot';
+import type { AssignInfo } from '@/model/assign';
+import type { OrderInfo } from '@/model/order';
 import type { UserInfo } from '@/model/user';
 
-/**
- * Records of the open order detail. Their classes live in model/; the store only
- * holds them, so it names them loosely here.
- */
-/* eslint-disable @typescript-eslint/no-explicit-any */
-type OrderRecord = any;
-type AllotRecord = any;
-type AssignRecord = any;
-/* eslint-enable @typescript-eslint/no-explicit-any */
+/** Records of the open order detail. */
+type OrderRecord = OrderInfo;
+type AllotRecord = AllotInfo;
+type AssignRecord = AssignInfo;
 
 export interface AppState {
   userInfo: UserInfo | null;

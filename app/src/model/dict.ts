@@ -1,0 +1,54 @@
+import { asObject, str, type Json } from './json';
+
+/** Dictionary codes the app asks the server for. */
+export const DictCode = {
+  flowStatus: 'sys_flow_status',
+  faultType: 'maintenance_fault_type',
+  instruction: 'maintenance_instruction',
+  emergencyLevel: 'emergency_level',
+  repairType: 'repair_type',
+  scrapType: 'maintenance_scrap_type',
+  operator: 'operator',
+  fiberWarrantyStatus: 'fiber_warranty_status',
+  inspectionPlanStatus: 'inspection_plan_status',
+  articleType: 'article_type',
+} as const;
+
+/**
+ * One entry of a server dictionary. Which of `itemText` / `itemValue` is shown
+ * and which is sent is fixed by each screen.
+ */
+export class DictInfo {
+  id?: string;
+  dictId?: string;
+  itemText?: string;
+  itemValue?: string;
+
+  constructor(init: Partial<Pick<DictInfo, 'id' | 'dictId' | 'itemText' | 'itemValue'>> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(value: unknown): DictInfo {
+    const json = asObject(value, 'dict');
+    return new DictInfo({
+      id: str(json, 'id'),
+      dictId: str(json, 'dictId'),
+      itemText: str(json, 'itemText'),
+      itemValue: str(json, 'itemValue'),
+    });
+  }
+
+  toJson(): Json {
+    return {
+      id: this.id ?? null,
+      dictId: this.dictId ?? null,
+      itemText: this.itemText ?? null,
+      itemValue: this.itemValue ?? null,
+    };
+  }
+
+  /** Pickers that list entries by their text form show `itemValue`. */
+  toString(): string {
+    return this.itemValue ?? '';
+  }
+}
