@@ -3,7 +3,7 @@ import { AppManager } from '@/utils/appManager';
 import { Loading } from '@/utils/loading';
 import { ToastUtils } from '@/utils/toastUtils';
 import { ApiResult, PageData } from './apiResult';
-import { HttpDio, type DecodedBody, type Headers, type Params } from './httpDio';
+import { dioOptions, HttpDio, type DecodedBody, type Headers, type Params } from './httpDio';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type Builder<T> = (json: unknown) => T;
@@ -45,9 +45,10 @@ export class RequestFailure extends Error {
 
 const DEFAULT_FAILURE = '请求失败，请稍后再试';
 
+// The same base the transport resolves uploads and downloads against.
 function completeAddress(path: string): string {
   if (path.startsWith('http')) return path;
-  return `${Settings.serverUrl.replace(/\/+$/, '')}${path.startsWith('/') ? '' : '/'}${path}`;
+  return `${dioOptions.baseUrl.replace(/\/+$/, '')}${path.startsWith('/') ? '' : '/'}${path}`;
 }
 
 async function buildHeaders(path: string, forToken = false): Promise<Headers> {
@@ -109,9 +110,10 @@ export const HttpRequest = {
     const { builder, finish, success, method = 'GET', params } = options;
     const url = completeAddress(path);
     const headers = await buildHeaders(url);
-    const body = method === 'GET'
-      ? await HttpDio.getRequest(url, headers, params)
-      : await HttpDio.postRequest(url, params, headers);
+    const body =
+      method === 'GET'
+        ? await HttpDio.getRequest(url, headers, params)
+        : await HttpDio.postRequest(url, params, headers);
     Loading.dismiss();
     const result = envelopeOf(body);
     if (result.code !== 200 || !Array.isArray(result.data)) failDeal(result, finish);
@@ -125,9 +127,10 @@ export const HttpRequest = {
     const { success, fail, finish, params, builder, method = 'GET' } = options;
     const url = completeAddress(path);
     const headers = await buildHeaders(url);
-    const body = method === 'GET'
-      ? await HttpDio.getRequest(url, headers, params)
-      : await HttpDio.postRequest(url, params, headers);
+    const body =
+      method === 'GET'
+        ? await HttpDio.getRequest(url, headers, params)
+        : await HttpDio.postRequest(url, params, headers);
     Loading.dismiss();
     const result = envelopeOf(body);
     if (result.code !== 200) failDeal(result, finish, fail);
