@@ -1,0 +1,148 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { loadConfig, type Env, type ServerConfig } from './config';
+import { openDatabase, type Database } from './db';
+import { registerAuth } from './plugins/auth';
+import { registerErrorHandling } from './plugins/errors';
+import authRoutes from './routes/auth';
+import docsRoutes from './routes/docs';
+import fileRoutes from './routes/files';
+import messageRoutes from './routes/messages';
+import systemRoutes from './routes/system';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+    config: ServerConfig;
+    /** Base of the absolute addresses handed out for stored files. */
+    publicUrl(): string;
+  }
+}
+
+/** The path without its query: the token call's query carries the password. */
+function pathOf(url: string): string {
+  const at = url.indexOf('?');
+  return at < 0 ? url : url.slice(0, at);
+}
+
+function hostForUrl(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export interface BuildOptions {
+  /** An open database; without it the app opens `config.dbFile` and closes it on close. */
+  db?: Database;
+  /** Where log lines go instead of stdout. */
+  logStream?: { write(line: string): void };
+}
+
+/** Plugins, then routes. */
+export async function buildApp(
+  config: ServerConfig,
+  { db, logStream }: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const database = db ?? openDatabase(config.dbFile, { reseed: config.reseed });
+  const app = Fastify({
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : {
+            level: config.logLevel,
+            stream: logStream,
+            serializers: {
+              req: (req: { method: string; url: string }) => ({
+                method: req.method,
+                url: pathOf(req.url),
+              }),
+            },
+          },
+    // Fastify's own request lines would print query strings; ours below print the route.
+    logController: new LogController({ disableRequestLogging: true }),
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.decorate('db', database);
+  app.decorate('config', config);
+  app.decorate('publicUrl', () => {
+    if (config.publicUrl) return config.publicUrl;
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : config.port;
+    return `http://${hostForUrl(config.host)}:${port}`;
+  });
+  if (!db) app.addHook('onClose', async () => database.close());
+
+  // CORS first, so its headers are on every answer, a 401 from the auth hook included.
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'platform', 'version', 'Authorization'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: {
+      fileSize: config.uploadMaxBytes,
+      files: config.uploadMaxFiles,
+      fields: 20,
+      parts: config.uploadMaxFiles + 20,
+    },
+  });
+  registerErrorHandling(app);
+  registerAuth(app, database);
+
+  app.addHook('onResponse', async (request, reply) => {
+    // The route pattern, not the path: "/system/logout/:token" must not print the token.
+    request.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? pathOf(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'answered',
+    );
+  });
+
+  await app.register(authRoutes);
+  await app.register(systemRoutes);
+  await app.register(fileRoutes);
+  await app.register(docsRoutes);
+  await app.register(messageRoutes);
+  return app;
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  /** The address the server answers on, e.g. "http://127.0.0.1:8686". */
+  url: string;
+  config: ServerConfig;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts a listening server, for the entry point and for in-process journeys. Settings
+ * come from the environment, overridden by `overrides` (port 0 picks a free port).
+ */
+export async function startServer(
+  overrides: Partial<ServerConfig> = {},
+  env: Env = process.env,
+): Promise<RunningServer> {
+  const given = Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined));
+  const config: ServerConfig = { ...loadConfig(env), ...given };
+  const app = await buildApp(config);
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  return {
+    app,
+    url: `http://${hostForUrl(config.host)}:${port}`,
+    config,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,89 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** SQLite file; ":memory:" is allowed for throwaway runs. */
+  dbFile: string;
+  /** Wipe the database file and seed it again on open. */
+  reseed: boolean;
+  tokenTtlHours: number;
+  clientId: string;
+  clientSecret: string;
+  corsOrigins: string[];
+  uploadDir: string;
+  /** Base of the file addresses handed out; when absent, derived from the listening address. */
+  publicUrl?: string;
+  uploadMaxBytes: number;
+  uploadMaxFiles: number;
+  /** Pino level, or "silent" for no logger at all. */
+  logLevel: string;
+}
+
+export type Env = Record<string, string | undefined>;
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+
+export const DEFAULT_CORS_ORIGINS = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+  'http://127.0.0.1:4174',
+  'http://localhost:4174',
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be an integer of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+/** Relative paths in the environment are taken from the working directory. */
+function path(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  return raw === ':memory:' || isAbsolute(raw) ? raw : resolve(raw);
+}
+
+function list(env: Env, name: string, fallback: string[]): string[] {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+/** Settings from KORVANE_* environment variables, and `--reseed` from the arguments. */
+export function loadConfig(env: Env = process.env, argv: string[] = []): ServerConfig {
+  const publicUrl = env.KORVANE_PUBLIC_URL?.trim().replace(/\/+$/, '');
+  return {
+    port: integer(env, 'KORVANE_PORT', 8686, 0),
+    host: text(env, 'KORVANE_HOST', '127.0.0.1'),
+    dbFile: path(env, 'KORVANE_DB', resolve(serverDir, 'data/korvane.db')),
+    reseed: env.KORVANE_RESEED?.trim() === '1' || argv.includes('--reseed'),
+    tokenTtlHours: integer(env, 'KORVANE_TOKEN_TTL_HOURS', 720, 1),
+    clientId: text(env, 'KORVANE_CLIENT_ID', 'korvane'),
+    clientSecret: text(env, 'KORVANE_CLIENT_SECRET', 'kv7s3c'),
+    corsOrigins: list(env, 'KORVANE_CORS_ORIGINS', DEFAULT_CORS_ORIGINS),
+    uploadDir: path(env, 'KORVANE_UPLOAD_DIR', resolve(serverDir, 'data/uploads')),
+    publicUrl: publicUrl || undefined,
+    uploadMaxBytes: integer(env, 'KORVANE_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
+    uploadMaxFiles: integer(env, 'KORVANE_UPLOAD_MAX_FILES', 9, 1),
+    logLevel: text(env, 'KORVANE_LOG_LEVEL', 'info'),
+  };
+}

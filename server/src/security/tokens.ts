@@ -1,0 +1,68 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+
+/** Only this digest of a token is ever stored. */
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export interface IssuedToken {
+  token: string;
+  expiresIn: number;
+}
+
+export function issueToken(
+  db: Database,
+  userId: string,
+  ttlHours: number,
+  pushId: string | null,
+  now = Date.now(),
+): IssuedToken {
+  const token = randomBytes(32).toString('base64url');
+  const ttlMs = ttlHours * 3600 * 1000;
+  db.prepare(
+    'DELETE FROM tokens WHERE user_id = ? AND (expires_at <= ? OR revoked_at IS NOT NULL)',
+  ).run(userId, now);
+  db.prepare(
+    'INSERT INTO tokens (token_hash, user_id, push_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(tokenDigest(token), userId, pushId, now, now + ttlMs);
+  return { token, expiresIn: ttlHours * 3600 };
+}
+
+export interface LiveToken {
+  tokenHash: string;
+  userId: string;
+}
+
+/** The live (not revoked, not expired) token, or null. */
+export function findLiveToken(db: Database, token: string, now = Date.now()): LiveToken | null {
+  const row = db
+    .prepare(
+      `SELECT token_hash AS tokenHash, user_id AS userId FROM tokens
+       WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?`,
+    )
+    .get(tokenDigest(token), now) as LiveToken | undefined;
+  return row ?? null;
+}
+
+/** Revokes `token` only when it is a live token of `userId`; says whether it did. */
+export function revokeToken(
+  db: Database,
+  token: string,
+  userId: string,
+  now = Date.now(),
+): boolean {
+  const result = db
+    .prepare(
+      'UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND user_id = ? AND revoked_at IS NULL',
+    )
+    .run(now, tokenDigest(token), userId);
+  return result.changes > 0;
+}
+
+export function revokeAllTokens(db: Database, userId: string, now = Date.now()): void {
+  db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
+    now,
+    userId,
+  );
+}
