@@ -1,6 +1,6 @@
 import { Globals } from '@react-spring/web';
 import { fireEvent, waitFor } from '@testing-library/react';
-import { Dialog } from 'antd-mobile';
+import { Dialog, Toast } from 'antd-mobile';
 import { expect } from 'vitest';
 
 // The kit animates its popups with react-spring; tests need them to open and
@@ -53,13 +53,15 @@ export async function tapOutside(): Promise<void> {
 }
 
 /**
- * Closes the kit dialogs a test left open and waits until every popup has left
- * the page. A bottom sheet has no clear(): a test that opens one closes it.
+ * Closes the kit dialogs and toasts a test left open and waits until every popup
+ * has left the page, so the next test cannot find them. A bottom sheet has no
+ * clear(): a test that opens one closes it.
  */
 export async function clearDialogs(): Promise<void> {
   Dialog.clear();
+  Toast.clear();
   await waitFor(() => {
-    if (document.querySelector('.adm-popup, .adm-center-popup')) {
+    if (document.querySelector('.adm-popup, .adm-center-popup, .adm-toast-mask')) {
       throw new Error('a popup is still open');
     }
   });

@@ -1,3 +1,9 @@
+import { Dialog } from 'antd-mobile';
+import { createElement } from 'react';
+import { Settings } from '@/config/settings';
+import { HttpApi } from '@/http/httpApi';
+import type { UpdateVersionInfo } from '@/model/update';
+import { appControl } from '@/platform/appControl';
 import { files, SHARED_DOWNLOAD_DIR } from '@/platform/files';
 import { preferences } from '@/platform/preferences';
 import { secureStorage } from '@/platform/secureStorage';
@@ -89,5 +95,65 @@ export const AppManager = {
       folder = SHARED_DOWNLOAD_DIR;
     }
     return `${folder.replace(/\/+$/, '')}/${name}`;
+  },
+
+  /**
+   * Asks the server whether this version should update and shows the dialog: a
+   * forced update offers only "前往更新" and then leaves the app.
+   */
+  async checkVersion(): Promise<void> {
+    let info: UpdateVersionInfo | null;
+    try {
+      info = await HttpApi.checkUpdate();
+    } catch {
+      // The pipeline has shown its toast; no dialog.
+      return;
+    }
+    if (!info || info.update !== 1) return;
+    const content = createElement('div', { style: { whiteSpace: 'pre-wrap' } }, info.content);
+    if (info.force === 1) {
+      let leaving = false;
+      const dialog = Dialog.show({
+        title: info.title,
+        content,
+        closeOnMaskClick: false,
+        closeOnAction: false,
+        actions: [
+          {
+            key: 'update',
+            text: '前往更新',
+            bold: true,
+            onClick: async () => {
+              if (leaving) return;
+              leaving = true;
+              await AppManager.toMarketUpdate();
+              dialog.close();
+              appControl.exit();
+            },
+          },
+        ],
+      });
+      return;
+    }
+    await Dialog.confirm({
+      title: info.title,
+      content,
+      cancelText: '取消',
+      confirmText: '前往更新',
+      closeOnMaskClick: true,
+      onConfirm: async () => {
+        await AppManager.toMarketUpdate();
+      },
+    });
+  },
+
+  /** Opens the app's page in the market; resolves false (silently) when nothing opens it. */
+  async toMarketUpdate(): Promise<boolean> {
+    try {
+      return await appControl.openUrl(`market://details?id=${Settings.appId}`);
+    } catch (error) {
+      console.debug('不能打开应用市场: ', error);
+      return false;
+    }
   },
 };

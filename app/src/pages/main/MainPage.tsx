@@ -23,7 +23,7 @@ export default function MainPage() {
   useWillPop(() => AppManager.onWillPop());
 
   useEffect(() => {
-    void AppManager.checkVersion?.();
+    void AppManager.checkVersion();
   }, []);
 
   return (

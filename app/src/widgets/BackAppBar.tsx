@@ -1,0 +1,54 @@
+import { NavBar } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import { useContext, type CSSProperties, type ReactNode } from 'react';
+import { navigatorKey, RouteContext } from '@/utils/navigator';
+import './widgets.css';
+
+export interface BackAppBarProps {
+  title?: string;
+  actions?: ReactNode;
+  /** Default white. */
+  backgroundColor?: string;
+  /** 'dark' draws arrow and title in white, 'light' (default) in black. */
+  brightness?: 'light' | 'dark';
+  /** Default true. */
+  showBack?: boolean;
+  /** A 1-pixel grey line along the bottom; default false. */
+  showDivide?: boolean;
+  titleWidget?: ReactNode;
+}
+
+/** The centred-title app bar of the pushed screens; the arrow closes the current screen. */
+export function BackAppBar({
+  title = '',
+  actions,
+  backgroundColor = '#FFFFFF',
+  brightness = 'light',
+  showBack = true,
+  showDivide = false,
+  titleWidget,
+}: BackAppBarProps) {
+  const { route } = useContext(RouteContext);
+  const close = () => (route ? navigatorKey.popRoute(route.key) : navigatorKey.pop());
+  const style = {
+    background: backgroundColor,
+    '--kv-app-bar-color': brightness === 'dark' ? '#FFFFFF' : '#000000',
+  } as CSSProperties;
+  return (
+    <header className="kv-app-bar" style={style} data-divide={showDivide}>
+      <NavBar
+        back={null}
+        left={
+          showBack ? (
+            <button type="button" className="kv-app-bar-back" aria-label="返回" onClick={close}>
+              <LeftOutline fontSize={16} />
+            </button>
+          ) : null
+        }
+        right={actions}
+      >
+        {titleWidget ?? title}
+      </NavBar>
+    </header>
+  );
+}

@@ -1,0 +1,100 @@
+import { ActionSheet, Dialog, TextArea } from 'antd-mobile';
+import { useState } from 'react';
+import { ToastUtils } from '@/utils/toastUtils';
+import { BackAppBar, type BackAppBarProps } from './BackAppBar';
+import { showSnackBar } from './SnackBar';
+import './widgets.css';
+
+export interface InputDialogOptions {
+  /** Default true: empty text is refused with L + "原因必填". */
+  required?: boolean;
+}
+
+function ReasonInput({ onChange }: { onChange: (text: string) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <TextArea
+      value={text}
+      placeholder="请输入"
+      maxLength={500}
+      rows={4}
+      onChange={(next) => {
+        setText(next);
+        onChange(next);
+      }}
+    />
+  );
+}
+
+/** Builders and dialogs the screens share. */
+export const WidgetUtils = {
+  /** The centred-title app bar; see `BackAppBar`. */
+  backAppBar(title: string, options: Omit<BackAppBarProps, 'title'> = {}) {
+    return <BackAppBar title={title} {...options} />;
+  },
+
+  /**
+   * Asks for the reason of action `label`: "取消" closes, `label` submits the text.
+   * With `required` an empty reason keeps the dialog open.
+   */
+  showInputDialog(
+    label: string,
+    onSubmit: (text: string) => void,
+    options: InputDialogOptions = {},
+  ): void {
+    const { required = true } = options;
+    let text = '';
+    const dialog = Dialog.show({
+      title: `请输入${label}原因`,
+      content: (
+        <div className="kv-input-dialog">
+          <ReasonInput onChange={(next) => (text = next)} />
+        </div>
+      ),
+      closeOnMaskClick: true,
+      closeOnAction: false,
+      actions: [
+        [
+          { key: 'cancel', text: '取消', onClick: () => dialog.close() },
+          {
+            key: 'submit',
+            text: label,
+            bold: true,
+            onClick: () => {
+              if (text === '' && required) {
+                ToastUtils.showTip(`${label}原因必填`);
+                return;
+              }
+              // Hide the keyboard before the dialog goes.
+              (document.activeElement as HTMLElement | null)?.blur?.();
+              dialog.close();
+              onSubmit(text);
+            },
+          },
+        ],
+      ],
+    });
+  },
+
+  /** A bottom picker of `items` under `title`; a tapped row closes it and is handed on. */
+  showActionSheet<T>(items: readonly T[], onSelect: (item: T) => void, title: string): void {
+    ActionSheet.show({
+      extra: title,
+      actions: items.map((item, index) => ({ key: index, text: String(item ?? '') })),
+      closeOnAction: true,
+      popupClassName: 'kv-action-sheet',
+      onAction: (action) => onSelect(items[action.key as number]),
+    });
+  },
+
+  /**
+   * The new-order banner for a pushed order payload; tapping it hands the order's
+   * id and process instance id to `open`.
+   */
+  showSnackBar(
+    payload: Record<string, unknown>,
+    open?: (id: string, processInstanceId: string) => void,
+  ): void {
+    showSnackBar(payload, open);
+  },
+};
