@@ -1,0 +1,53 @@
+import { logTail, startNode } from './processes';
+
+export interface ApiServer {
+  url: string;
+  logFile: string;
+  stop(): Promise<void>;
+}
+
+/** Starts the stand-in server on a fresh, reseeded SQLite file and waits until it answers. */
+export async function startApiServer(options: {
+  port: number;
+  dbFile: string;
+  corsOrigins: string[];
+  uploadDir: string;
+  logFile: string;
+}): Promise<ApiServer> {
+  const host = '127.0.0.1';
+  const url = `http://${host}:${options.port}`;
+  const started = startNode(
+    ['--import', 'tsx', 'server/src/main.ts'],
+    {
+      KORVANE_PORT: String(options.port),
+      KORVANE_HOST: host,
+      KORVANE_DB: options.dbFile,
+      KORVANE_RESEED: '1',
+      KORVANE_PUBLIC_URL: url,
+      KORVANE_CORS_ORIGINS: options.corsOrigins.join(','),
+      KORVANE_UPLOAD_DIR: options.uploadDir,
+    },
+    options.logFile,
+  );
+
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (started.child.exitCode !== null) {
+      throw new Error(
+        `the server exited with ${started.child.exitCode}:\n${logTail(options.logFile)}`,
+      );
+    }
+    // Any HTTP answer means it is listening; the route itself refuses without a token.
+    const answered = await fetch(`${url}/system/login/username`).then(
+      () => true,
+      () => false,
+    );
+    if (answered) break;
+    if (Date.now() > deadline) {
+      await started.stop();
+      throw new Error(`the server did not answer within 60 s:\n${logTail(options.logFile)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return { url, logFile: options.logFile, stop: () => started.stop() };
+}

@@ -1,0 +1,29 @@
+import path from 'node:path';
+import { repoRoot } from './paths';
+import { runNode } from './processes';
+
+const viteBin = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+
+/**
+ * Builds the web app against the given server into outDir, the same way
+ * `npm run build` does, so the journeys drive what ships.
+ */
+export async function buildApp(options: {
+  outDir: string;
+  serverUrl: string;
+  logFile: string;
+}): Promise<void> {
+  await runNode(
+    [
+      viteBin,
+      'build',
+      '--config',
+      'app/vite.config.ts',
+      '--outDir',
+      options.outDir,
+      '--emptyOutDir',
+    ],
+    { VITE_SERVER_URL: options.serverUrl, VITE_DOCS_HOST: options.serverUrl },
+    options.logFile,
+  );
+}

@@ -1,0 +1,8 @@
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+/** The repository root, whatever the caller's working directory. */
+export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+/** Screenshots and logs of the journeys and benchmarks (git-ignored). */
+export const resultsDir = path.join(repoRoot, 'test-results');

@@ -1,0 +1,96 @@
+import type { Request } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { serverApi } from './fixtures/api';
+import { demoPassword, demoUsers, storageKeys } from './fixtures/demo';
+import { readStorage, test } from './fixtures/journey';
+import { signIn } from './fixtures/session';
+import { LoginPage } from './pages/loginPage';
+import { MainPage, TAB_LABELS } from './pages/mainPage';
+import { toast } from './pages/toast';
+
+const isTokenCall = (request: Request) => new URL(request.url()).pathname === '/auth/oauth/token';
+
+describe('login', () => {
+  test('a seeded user lands in the four-tab shell and stays logged in across a reload', async ({
+    phones,
+  }) => {
+    const page = await signIn(phones, demoUsers.engineer);
+    const shell = new MainPage(page);
+    for (const label of TAB_LABELS) await shell.tab(label).waitFor();
+
+    const token = await readStorage(page, storageKeys.token);
+    expect(token).toBeTruthy();
+    expect(await readStorage(page, storageKeys.phone)).toBe(demoUsers.engineer);
+    expect(await serverApi.userStatus(token!)).toBe(200);
+
+    await page.reload();
+    await shell.tab('首页').waitFor();
+    expect(await new LoginPage(page).phone.count()).toBe(0);
+    expect(await readStorage(page, storageKeys.token)).toBe(token);
+  });
+
+  test("a wrong password shows the server's message and stays on the login page", async ({
+    phones,
+  }) => {
+    const refusal = await serverApi.token(demoUsers.engineer, 'not-the-password');
+    expect(refusal.code).not.toBe(200);
+    expect(refusal.msg).toBeTruthy();
+
+    const page = await phones.open({ consent: true });
+    const login = new LoginPage(page);
+    await login.login(demoUsers.engineer, 'not-the-password');
+
+    await toast(page, refusal.msg!).waitFor();
+    expect(await login.phone.inputValue()).toBe(demoUsers.engineer);
+    expect(await login.password.inputValue()).toBe('not-the-password');
+    expect(await new MainPage(page).tabBar.count()).toBe(0);
+    expect(await readStorage(page, storageKeys.token)).toBeNull();
+  });
+
+  test.for([
+    {
+      form: 'an empty password',
+      password: '',
+      agree: true,
+      hint: '请输入用户名和密码',
+    },
+    {
+      form: 'the agreement box unticked',
+      password: demoPassword,
+      agree: false,
+      hint: '请先同意《用户协议》和《隐私政策》',
+    },
+  ])('$form: shows $hint and sends nothing', async ({ password, agree, hint }, { phones }) => {
+    const page = await phones.open({ consent: true });
+    const sent: string[] = [];
+    page.on('request', (request) => isTokenCall(request) && sent.push(request.url()));
+
+    await new LoginPage(page).login(demoUsers.engineer, password, { agree });
+    await toast(page, hint).waitFor();
+    // Past the login delay, so a call that was wrongly scheduled would have gone out.
+    await page.waitForTimeout(900);
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('session', () => {
+  test('a token revoked on the server sends the user back to the login page on the next call', async ({
+    phones,
+  }) => {
+    const page = await signIn(phones, demoUsers.dispatcher);
+    const token = await readStorage(page, storageKeys.token);
+    expect(token).toBeTruthy();
+
+    const revoked = await serverApi.revoke(token!);
+    expect(revoked.code).toBe(200);
+    expect(await serverApi.userStatus(token!)).toBe(401);
+
+    await page.reload();
+    const login = new LoginPage(page);
+    await login.phone.waitFor();
+    expect(await new MainPage(page).tabBar.count()).toBe(0);
+    await expect.poll(() => readStorage(page, storageKeys.token)).toBeNull();
+    // The last user name is kept for the next login.
+    expect(await login.phone.inputValue()).toBe(demoUsers.dispatcher);
+  });
+});

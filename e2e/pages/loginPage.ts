@@ -1,0 +1,31 @@
+import type { Page } from 'playwright-core';
+
+/** The login screen. */
+export class LoginPage {
+  constructor(private readonly page: Page) {}
+
+  get phone() {
+    return this.page.getByPlaceholder('请输入手机号');
+  }
+
+  get password() {
+    return this.page.getByPlaceholder('请输入密码');
+  }
+
+  /** The agreement box carries no text of its own; its label names it. */
+  get agreement() {
+    return this.page.getByLabel('同意用户协议和隐私政策');
+  }
+
+  get submit() {
+    return this.page.getByRole('button', { name: '登录', exact: true });
+  }
+
+  /** Fills the form as a user would, optionally ticking the agreement box, and taps "登录". */
+  async login(phone: string, password: string, options: { agree?: boolean } = {}): Promise<void> {
+    await this.phone.fill(phone);
+    await this.password.fill(password);
+    if (options.agree ?? true) await this.agreement.click();
+    await this.submit.click();
+  }
+}
