@@ -9,7 +9,13 @@ export default defineConfig({
     projects: [
       {
         plugins: [react()],
-        resolve: { alias: { '@': src } },
+        resolve: {
+          alias: [
+            { find: '@', replacement: src },
+            // Node loads the kit's CommonJS build; deep imports must reach the same modules.
+            { find: /^antd-mobile\/es\//, replacement: 'antd-mobile/cjs/' },
+          ],
+        },
         test: {
           name: 'app',
           environment: 'jsdom',

@@ -1,11 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Settings } from '@/config/settings';
-import { HttpApi } from '@/http/httpApi';
-import { mapService } from '@/platform/map';
 import { AppManager, PrefKeys } from '@/utils/appManager';
 import { useAppProvider } from '@/utils/appProvider';
-import { showPrivacyAgreement } from '@/utils/privacyAgreement';
-import { denyPushCollection, setupPush } from '@/utils/pushSetup';
 import { session } from '@/utils/session';
 import { LoginPage } from '@/pages/login/LoginPage';
 
@@ -18,6 +14,7 @@ export type GateDecision = 'main' | 'login' | 'guide';
 export async function validatedToken(): Promise<string> {
   const token = await AppManager.getToken();
   if (!token) return '';
+  const { HttpApi } = await import('@/http/httpApi');
   const user = await HttpApi.getUserInfo();
   if (!user.id) {
     await AppManager.removeToken();
@@ -48,7 +45,8 @@ export async function runGate(): Promise<GateDecision> {
 }
 
 /** Map consent: keys first, then the privacy statement shown and agreed. */
-export function grantMapConsent(): void {
+export async function grantMapConsent(): Promise<void> {
+  const { mapService } = await import('@/platform/map');
   mapService.setApiKeys({ android: Settings.amapAndroidKey, ios: Settings.amapIosKey });
   mapService.updatePrivacy({ hasContains: true, hasShow: true, hasAgree: true });
 }
@@ -66,12 +64,15 @@ export function MyHomePage() {
   const [decision, setDecision] = useState<GateDecision | null>(null);
 
   useEffect(() => {
-    denyPushCollection();
+    // Before consent the push client collects nothing.
+    void import('@/utils/pushSetup').then((push) => push.denyPushCollection());
     let alive = true;
-    const timer = setTimeout(() => {
-      void showPrivacyAgreement(() => {
-        grantMapConsent();
-        void setupPush();
+    const timer = setTimeout(async () => {
+      const { showPrivacyAgreement } = await import('@/utils/privacyAgreement');
+      void showPrivacyAgreement(async () => {
+        await grantMapConsent();
+        const { setupPush } = await import('@/utils/pushSetup');
+        await setupPush();
       });
     }, 1000);
     void runGate().then((d) => alive && setDecision(d));

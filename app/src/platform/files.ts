@@ -1,4 +1,3 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Capacitor } from '@capacitor/core';
 import { isNative } from './native';
 
@@ -15,9 +14,13 @@ export interface FileService {
   writeFile(path: string, data: Blob): Promise<void>;
 }
 
+// The plugin is only loaded by the Android build.
+const filesystem = () => import('@capacitor/filesystem');
+
 const nativeFiles: FileService = {
   async folderExists(path) {
     try {
+      const { Filesystem } = await filesystem();
       const stat = await Filesystem.stat({ path: `file://${path}` });
       return stat.type === 'directory';
     } catch {
@@ -25,6 +28,7 @@ const nativeFiles: FileService = {
     }
   },
   async externalStorageDir() {
+    const { Directory, Filesystem } = await filesystem();
     const result = await Filesystem.getUri({ directory: Directory.External, path: '' });
     return result.uri ? result.uri.replace(/^file:\/\//, '') : null;
   },
@@ -34,6 +38,7 @@ const nativeFiles: FileService = {
   },
   async writeFile(path, data) {
     const base64 = await blobToBase64(data);
+    const { Filesystem } = await filesystem();
     await Filesystem.writeFile({ path: `file://${path}`, data: base64, recursive: true });
   },
 };

@@ -1,5 +1,3 @@
-import { Camera } from '@capacitor/camera';
-import { Geolocation } from '@capacitor/geolocation';
 import { isNative } from './native';
 
 export type Permission =
@@ -29,8 +27,13 @@ const fromCapacitor = (state: CapState | undefined): PermissionStatus => {
   return 'denied';
 };
 
+// The plugins are only loaded by the Android build.
+const camera = () => import('@capacitor/camera').then((m) => m.Camera);
+const geolocation = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
+
 const capacitorPermissions: PermissionService = {
   async status(permission) {
+    const [Camera, Geolocation] = await Promise.all([camera(), geolocation()]);
     switch (permission) {
       case 'camera':
         return fromCapacitor((await Camera.checkPermissions()).camera);
@@ -46,6 +49,7 @@ const capacitorPermissions: PermissionService = {
     }
   },
   async request(permission) {
+    const [Camera, Geolocation] = await Promise.all([camera(), geolocation()]);
     switch (permission) {
       case 'camera':
         return fromCapacitor((await Camera.requestPermissions({ permissions: ['camera'] })).camera);

@@ -1,7 +1,5 @@
-import { Dialog } from 'antd-mobile';
 import { createElement } from 'react';
 import { Settings } from '@/config/settings';
-import { HttpApi } from '@/http/httpApi';
 import type { UpdateVersionInfo } from '@/model/update';
 import { appControl } from '@/platform/appControl';
 import { files, SHARED_DOWNLOAD_DIR } from '@/platform/files';
@@ -102,6 +100,11 @@ export const AppManager = {
    * forced update offers only "前往更新" and then leaves the app.
    */
   async checkVersion(): Promise<void> {
+    // Loaded on demand: neither is needed before the shell opens.
+    const [{ HttpApi }, { default: Dialog }] = await Promise.all([
+      import('@/http/httpApi'),
+      import('antd-mobile/es/components/dialog'),
+    ]);
     let info: UpdateVersionInfo | null;
     try {
       info = await HttpApi.checkUpdate();

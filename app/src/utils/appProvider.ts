@@ -1,5 +1,4 @@
 import { create } from 'zustand';
-import { HttpApi } from '@/http/httpApi';
 import type { AllotInfo } from '@/model/allot';
 import type { AssignInfo } from '@/model/assign';
 import type { OrderInfo } from '@/model/order';
@@ -68,6 +67,7 @@ export const useAppProvider = create<AppState>((set, get) => ({
   clearOrderQuery: () => set({ orderQuery: {} }),
   updateUnreadMessageCount: async () => {
     try {
+      const { HttpApi } = await import('@/http/httpApi');
       const count = await HttpApi.getUnreadMessageCount();
       set({ unreadMessageCount: count });
     } catch {

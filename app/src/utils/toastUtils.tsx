@@ -1,4 +1,4 @@
-import { Dialog, Toast } from 'antd-mobile';
+import type { DialogShowHandler } from 'antd-mobile/es/components/dialog';
 
 /** How long a toast stays: 0.8 s plus 0.06 s a character, at most 5 s, in whole seconds. */
 export function toastDuration(message: string): number {
@@ -13,19 +13,33 @@ export interface ConfirmOptions {
   onConfirm?: () => void;
 }
 
+// The kit's toast and dialog (and their animation code) load on first use, so the
+// first screens do not wait for them.
+const loadToast = () => import('antd-mobile/es/components/toast').then((m) => m.default);
+const loadDialog = () => import('antd-mobile/es/components/dialog').then((m) => m.default);
+
+/** Toasts are shown in the order they were asked for, even while the kit loads. */
+let toastQueue: Promise<unknown> = Promise.resolve();
+
 export const ToastUtils = {
   /** Shows a short message; a new toast replaces the one still showing. */
   showTip(message?: string | null): void {
     const text = message ?? '未知错误';
-    Toast.clear();
-    Toast.show({ content: text, duration: toastDuration(text), position: 'center' });
+    toastQueue = toastQueue
+      .then(loadToast)
+      .then((Toast) => {
+        Toast.clear();
+        Toast.show({ content: text, duration: toastDuration(text), position: 'center' });
+      })
+      .catch((error: unknown) => console.debug('toast failed', error));
   },
 
   /** The yes/no dialog; tapping outside does not close it. */
-  showConfirm(message: string, options: ConfirmOptions = {}): Promise<boolean> {
+  async showConfirm(message: string, options: ConfirmOptions = {}): Promise<boolean> {
     const { title, confirmText = '确定', showCancel = true, onConfirm } = options;
+    const Dialog = await loadDialog();
     return new Promise((resolve) => {
-      const handler = Dialog.show({
+      const handler: DialogShowHandler = Dialog.show({
         title,
         content: <div className="kv-confirm-message">{message}</div>,
         closeOnMaskClick: false,

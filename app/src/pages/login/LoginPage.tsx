@@ -2,7 +2,6 @@ import { Button, Checkbox, Input } from 'antd-mobile';
 import { UserOutline } from 'antd-mobile-icons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Settings } from '@/config/settings';
-import { HttpApi } from '@/http/httpApi';
 import { AppManager, PrefKeys } from '@/utils/appManager';
 import { useAppProvider } from '@/utils/appProvider';
 import { navigatorKey, useWillPop } from '@/utils/navigator';
@@ -65,6 +64,7 @@ export function LoginPage() {
 
   const login = async (username: string, password: string) => {
     try {
+      const { HttpApi } = await import('@/http/httpApi');
       const token = await HttpApi.login(username, password);
       if (!token?.access_token) return;
       await AppManager.saveLoginInfo(username, token.access_token);
