@@ -8,7 +8,7 @@ export class MainPage {
 
   /** The tab bar; each label also titles its tab's screen, so texts alone are not unique. */
   get tabBar() {
-    return this.page.locator('.kv-main-tabbar');
+    return this.page.getByTestId('main.tabbar');
   }
 
   tab(label: (typeof TAB_LABELS)[number]) {

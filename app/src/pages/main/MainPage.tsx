@@ -44,6 +44,7 @@ export default function MainPage() {
       </div>
       <TabBar
         className="kv-main-tabbar"
+        data-testid="main.tabbar"
         activeKey={String(current)}
         onChange={(key) => setCurrent(Number(key))}
         safeArea
