@@ -26,6 +26,7 @@ export async function startApiServer(options: {
       KORVANE_PUBLIC_URL: url,
       KORVANE_CORS_ORIGINS: options.corsOrigins.join(','),
       KORVANE_UPLOAD_DIR: options.uploadDir,
+      KORVANE_TEST_HOOKS: '1',
     },
     options.logFile,
   );
