@@ -7,10 +7,18 @@ import { openDatabase, type Database } from './db';
 import { registerAuth } from './plugins/auth';
 import { registerErrorHandling } from './plugins/errors';
 import authRoutes from './routes/auth';
+import dictRoutes from './routes/dicts';
 import docsRoutes from './routes/docs';
 import fileRoutes from './routes/files';
 import messageRoutes from './routes/messages';
+import orderRoutes from './routes/orders';
+import peopleRoutes from './routes/people';
+import projectRoutes from './routes/projects';
+import pushRoutes from './routes/push';
 import systemRoutes from './routes/system';
+import testHookRoutes from './routes/testHooks';
+import versionRoutes from './routes/version';
+import workflowRoutes from './routes/workflow';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -109,6 +117,14 @@ export async function buildApp(
   await app.register(fileRoutes);
   await app.register(docsRoutes);
   await app.register(messageRoutes);
+  await app.register(pushRoutes);
+  await app.register(dictRoutes);
+  await app.register(versionRoutes);
+  await app.register(projectRoutes);
+  await app.register(peopleRoutes);
+  await app.register(orderRoutes);
+  await app.register(workflowRoutes);
+  await app.register(testHookRoutes);
   return app;
 }
 

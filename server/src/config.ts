@@ -19,7 +19,15 @@ export interface ServerConfig {
   uploadMaxFiles: number;
   /** Pino level, or "silent" for no logger at all. */
   logLevel: string;
+  /** Endpoints that only journeys may use (the push test hook); off unless set to "1". */
+  testHooks: boolean;
+  /** What the version check offers an older app: nothing, an optional or a forced update. */
+  appUpdate: AppUpdate;
+  /** The newest app version; only older apps are offered the update. */
+  latestAppVersion: string;
 }
+
+export type AppUpdate = 'none' | 'optional' | 'forced';
 
 export type Env = Record<string, string | undefined>;
 
@@ -68,6 +76,13 @@ function list(env: Env, name: string, fallback: string[]): string[] {
     .filter(Boolean);
 }
 
+function appUpdate(env: Env): AppUpdate {
+  const raw = env.KORVANE_UPDATE?.trim();
+  if (!raw) return 'none';
+  if (raw === 'none' || raw === 'optional' || raw === 'forced') return raw;
+  throw new Error(`KORVANE_UPDATE must be none, optional or forced, got "${raw}"`);
+}
+
 /** Settings from KORVANE_* environment variables, and `--reseed` from the arguments. */
 export function loadConfig(env: Env = process.env, argv: string[] = []): ServerConfig {
   const publicUrl = env.KORVANE_PUBLIC_URL?.trim().replace(/\/+$/, '');
@@ -85,5 +100,8 @@ export function loadConfig(env: Env = process.env, argv: string[] = []): ServerC
     uploadMaxBytes: integer(env, 'KORVANE_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
     uploadMaxFiles: integer(env, 'KORVANE_UPLOAD_MAX_FILES', 9, 1),
     logLevel: text(env, 'KORVANE_LOG_LEVEL', 'info'),
+    testHooks: env.KORVANE_TEST_HOOKS?.trim() === '1',
+    appUpdate: appUpdate(env),
+    latestAppVersion: text(env, 'KORVANE_LATEST_VERSION', '1.4.0'),
   };
 }

@@ -117,6 +117,176 @@ export const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    id: 3,
+    name: 'order links of messages and push registrations',
+    sql: `
+      -- A new-order notice names its order, so opening the order marks it read.
+      ALTER TABLE messages ADD COLUMN order_id TEXT;
+      ALTER TABLE messages ADD COLUMN process_instance_id TEXT;
+      CREATE INDEX messages_user_instance ON messages (user_id, process_instance_id);
+      CREATE INDEX messages_user_time ON messages (user_id, create_time);
+
+      -- Registration ids handed out to browser devices by the push stand-in.
+      CREATE TABLE push_registrations (
+        id TEXT PRIMARY KEY,
+        create_time TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    id: 4,
+    name: 'dictionaries, projects and positions',
+    sql: `
+      CREATE TABLE dicts (
+        id TEXT PRIMARY KEY,
+        code TEXT NOT NULL UNIQUE,
+        dict_name TEXT NOT NULL
+      );
+
+      CREATE TABLE dict_items (
+        id TEXT PRIMARY KEY,
+        dict_id TEXT NOT NULL REFERENCES dicts (id) ON DELETE CASCADE,
+        item_text TEXT NOT NULL,
+        item_value TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX dict_items_dict ON dict_items (dict_id, sort);
+
+      CREATE TABLE projects (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        project_no TEXT NOT NULL UNIQUE,
+        area TEXT,
+        area_name TEXT,
+        start_time TEXT,
+        end_time TEXT,
+        status TEXT NOT NULL,
+        create_time TEXT NOT NULL
+      );
+
+      -- Maintained points and the devices mounted at them (a device's parent is its point).
+      CREATE TABLE positions (
+        id TEXT PRIMARY KEY,
+        kind TEXT NOT NULL CHECK (kind IN ('point', 'device')),
+        parent_id TEXT REFERENCES positions (id),
+        project_id TEXT REFERENCES projects (id),
+        name TEXT NOT NULL,
+        brand TEXT,
+        brand_name TEXT,
+        type TEXT,
+        type_name TEXT,
+        real_status_name TEXT,
+        lon REAL,
+        lat REAL,
+        location TEXT,
+        area TEXT,
+        area_name TEXT,
+        ip TEXT,
+        -- '1' faulty, '0' normal
+        status TEXT NOT NULL DEFAULT '0',
+        status_name TEXT,
+        account TEXT,
+        password TEXT,
+        police_code TEXT,
+        sequential_encoding TEXT,
+        access_server TEXT,
+        picture TEXT,
+        sort INTEGER NOT NULL DEFAULT 0,
+        create_time TEXT NOT NULL,
+        update_time TEXT
+      );
+      CREATE INDEX positions_parent ON positions (parent_id);
+      CREATE INDEX positions_project ON positions (project_id, kind);
+    `,
+  },
+  {
+    id: 5,
+    name: 'work orders and their workflow',
+    sql: `
+      CREATE TABLE orders (
+        id TEXT PRIMARY KEY,
+        process_instance_id TEXT NOT NULL UNIQUE,
+        repair_no TEXT NOT NULL UNIQUE,
+        reporter_id TEXT NOT NULL REFERENCES users (id),
+        repair_person TEXT,
+        phone_number TEXT,
+        repair_type TEXT,
+        repair_type_name TEXT,
+        repair_area TEXT,
+        area TEXT,
+        area_name TEXT,
+        location TEXT,
+        location_name TEXT,
+        appointment TEXT,
+        emergency_level TEXT,
+        emergency_level_name TEXT,
+        device_id TEXT,
+        device_id_name TEXT,
+        contact_number TEXT,
+        details TEXT,
+        -- addresses joined by ','
+        picture TEXT,
+        remark TEXT,
+        project_id TEXT REFERENCES projects (id),
+        source TEXT,
+        create_time TEXT NOT NULL,
+        update_time TEXT
+      );
+      CREATE INDEX orders_time ON orders (create_time, id);
+
+      -- The faulty devices of an order; fault '1' until marked repaired.
+      CREATE TABLE order_devices (
+        order_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+        device_id TEXT NOT NULL REFERENCES positions (id),
+        fault TEXT NOT NULL DEFAULT '1' CHECK (fault IN ('0', '1')),
+        sort INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (order_id, device_id)
+      );
+      CREATE INDEX order_devices_device ON order_devices (device_id);
+
+      -- One process per order. state is the workflow's OrderState (JSON): the engineers on
+      -- the order, its maintenance and acceptance records and its sign-ins live there.
+      CREATE TABLE flow_instances (
+        process_instance_id TEXT PRIMARY KEY,
+        order_id TEXT NOT NULL UNIQUE REFERENCES orders (id) ON DELETE CASCADE,
+        step TEXT NOT NULL,
+        task_id TEXT UNIQUE,
+        state TEXT NOT NULL,
+        update_time TEXT NOT NULL
+      );
+      CREATE INDEX flow_instances_step ON flow_instances (step);
+
+      -- Every task a process has had: open while end_time is null.
+      CREATE TABLE flow_tasks (
+        id TEXT PRIMARY KEY,
+        process_instance_id TEXT NOT NULL
+          REFERENCES flow_instances (process_instance_id) ON DELETE CASCADE,
+        step TEXT NOT NULL,
+        create_time TEXT NOT NULL,
+        end_time TEXT,
+        end_user_id TEXT REFERENCES users (id),
+        end_action INTEGER
+      );
+      CREATE INDEX flow_tasks_instance ON flow_tasks (process_instance_id, create_time);
+
+      -- The order log; kind 'sign' rows are also the sign-in records.
+      CREATE TABLE order_logs (
+        id TEXT PRIMARY KEY,
+        order_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+        user_id TEXT REFERENCES users (id),
+        kind TEXT NOT NULL CHECK (kind IN ('flow', 'sign')),
+        content TEXT NOT NULL,
+        remark TEXT,
+        sign_address TEXT,
+        sign_picture TEXT,
+        sign_location TEXT,
+        end_time TEXT NOT NULL
+      );
+      CREATE INDEX order_logs_order ON order_logs (order_id, end_time);
+      CREATE INDEX order_logs_sign ON order_logs (order_id, user_id, kind);
+    `,
+  },
 ];
 
 /** Applies the steps not yet recorded, each in its own transaction; returns their ids. */

@@ -1,7 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import { hashPasswordSync } from '../security/passwords';
 import { formatDateTime } from '../time';
-import { newId } from './ids';
+import { isTodoFor, type OrderState, type WorkflowUser } from '../workflow';
+import { seedCatalog } from './catalog';
+import { seedDicts } from './dicts';
+import { insertMessage, NEW_ORDER_TYPE, orderMessageText } from './messages';
+import { seedOrders } from './seedOrders';
 
 /** The company whose engineers can also be chosen by work group. */
 export const GROUP_COMPANY_ID = '1718879979120721921';
@@ -173,70 +177,232 @@ export function seedPeople(db: Database): void {
   });
 }
 
+/** Seed times count back from today, so the newest notices are always recent. */
+function daysAgo(offset: number, time: string): string {
+  const d = new Date();
+  d.setDate(d.getDate() - offset);
+  return `${formatDateTime(d).slice(0, 10)} ${time}`;
+}
+
 /** Reminders and notices that need no orders; order notices come with the orders. */
 export function seedMessages(db: Database): void {
-  const insert = db.prepare(
-    `INSERT INTO messages (id, user_id, task_id, type, title, content, is_see, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const [dispatcher, li, , zhang] = DEMO_USERS;
-  const day = (offset: number, time: string) => {
-    const d = new Date();
-    d.setDate(d.getDate() - offset);
-    return `${formatDateTime(d).slice(0, 10)} ${time}`;
-  };
-  const rows: [string, string | null, string, string, string, number, string][] = [
+  const [dispatcher, li, wang, zhang, liu, reporter] = DEMO_USERS;
+  // user, task (things concerned), type, title, text, read, days ago, time
+  const rows: [DemoUser, string | null, string, string, string, boolean, number, string][] = [
     [
-      li.id,
+      li,
       '五缘湾监控点、仙岳路天桥监控点、观音山沙滩监控点',
       '4',
       '电费缴纳提醒',
       '您负责的3个站点本月电费即将到期，请及时缴纳。',
+      false,
       0,
-      day(0, '08:30:00'),
+      '08:30:00',
     ],
     [
-      li.id,
+      li,
       '海康威视枪机 DS-2CD3T46、大华球机 SD6C82、华为交换机 S5735',
       '5',
       '设备质保到期提醒',
       '3台设备的质保将于30天内到期，请及时处理。',
-      0,
-      day(1, '09:00:00'),
+      false,
+      1,
+      '09:00:00',
     ],
     [
-      li.id,
+      li,
       null,
       '2',
       '系统通知',
       '系统将于本周六 22:00 至 24:00 进行维护升级，期间可能无法登录。',
-      1,
-      day(3, '17:45:00'),
+      true,
+      3,
+      '17:45:00',
+    ],
+    [li, null, '3', '工单通知', '您参与的工单已验收通过，感谢您的辛勤工作。', true, 4, '16:20:00'],
+    [
+      li,
+      '宇视网络硬盘录像机 NVR302、海康威视门禁主机 DS-K2604',
+      '6',
+      '设备质保到期提醒',
+      '2台设备的质保已于本月到期，请联系厂家续保。',
+      false,
+      5,
+      '10:05:00',
     ],
     [
-      dispatcher.id,
+      li,
+      '湖滨南路监控点、莲前西路监控点',
+      '4',
+      '电费缴纳提醒',
+      '您负责的2个站点上月电费已逾期，请尽快缴纳。',
+      true,
+      9,
+      '08:40:00',
+    ],
+    [
+      dispatcher,
       null,
       '2',
       '系统通知',
       '请及时关注待派发的报修工单，超时未派发将自动提醒。',
+      false,
       0,
-      day(0, '08:00:00'),
+      '08:00:00',
     ],
     [
-      zhang.id,
+      dispatcher,
+      null,
+      '3',
+      '工单通知',
+      '本周共有5张工单超过48小时未完成，请督促处理。',
+      true,
+      2,
+      '18:00:00',
+    ],
+    [
+      wang,
+      '软件园二期监控点、观日路监控点',
+      '4',
+      '电费缴纳提醒',
+      '您负责的2个站点本月电费即将到期，请及时缴纳。',
+      false,
+      1,
+      '08:30:00',
+    ],
+    [
+      wang,
+      '华为交换机 S5720、大华枪机 IPC-HFW4433',
+      '5',
+      '设备质保到期提醒',
+      '2台设备的质保将于30天内到期，请及时处理。',
+      true,
+      6,
+      '09:10:00',
+    ],
+    [
+      zhang,
       '湖里万达广场监控点',
       '4',
       '电费缴纳提醒',
       '您负责的1个站点本月电费即将到期，请及时缴纳。',
+      false,
+      2,
+      '10:15:00',
+    ],
+    [
+      zhang,
+      '海康威视球机 DS-2DE7430',
+      '5',
+      '设备质保到期提醒',
+      '1台设备的质保将于30天内到期，请及时处理。',
+      false,
+      3,
+      '11:00:00',
+    ],
+    [liu, null, '2', '系统通知', '新版本已发布，请在“我的”页面检查更新。', false, 1, '14:30:00'],
+    [
+      liu,
+      '集美大桥监控点、杏林湾路监控点',
+      '7',
+      '设备质保到期提醒',
+      '2个站点的设备质保将于60天内到期，请提前安排巡检。',
+      true,
+      7,
+      '15:45:00',
+    ],
+    [
+      reporter,
+      null,
+      '3',
+      '工单通知',
+      '您提交的报修工单已派发，维修人员将尽快处理。',
+      false,
       0,
-      day(2, '10:15:00'),
+      '09:20:00',
+    ],
+    [
+      reporter,
+      null,
+      '2',
+      '系统通知',
+      '请在报修时尽量上传现场照片，便于维修人员判断故障。',
+      true,
+      8,
+      '10:00:00',
     ],
   ];
-  for (const row of rows) insert.run(newId(), ...row);
+  for (const [user, taskId, type, title, content, see, offset, time] of rows) {
+    insertMessage(db, {
+      userId: user.id,
+      taskId,
+      type,
+      title,
+      content,
+      see,
+      createTime: daysAgo(offset, time),
+    });
+  }
+}
+
+/** New-order notices a demo user keeps at most, newest first; the older ones read. */
+const ORDER_NOTICES_PER_USER = 8;
+const UNREAD_ORDER_NOTICES = 5;
+
+/**
+ * New-order notices for the orders waiting on each demo user, so they lead to real
+ * orders; runs after the orders seed (without orders there are none).
+ */
+export function seedOrderMessages(db: Database): void {
+  const rows = db
+    .prepare(
+      `SELECT o.id, o.process_instance_id, o.repair_no, o.create_time, f.state
+       FROM orders o JOIN flow_instances f ON f.order_id = o.id
+       ORDER BY o.create_time DESC, o.id DESC`,
+    )
+    .all() as {
+    id: string;
+    process_instance_id: string;
+    repair_no: string;
+    create_time: string;
+    state: string;
+  }[];
+  const orders = rows.map((row) => ({ ...row, state: JSON.parse(row.state) as OrderState }));
+  for (const demo of DEMO_USERS) {
+    const user: WorkflowUser = {
+      id: demo.id,
+      nickname: demo.nickname,
+      perms: ROLES.find((r) => r.code === demo.role)?.perms ?? [],
+      dispatcher: demo.role === 'dispatcher',
+    };
+    orders
+      .filter((o) => isTodoFor(o.state, user))
+      .slice(0, ORDER_NOTICES_PER_USER)
+      .forEach((o, i) => {
+        const ref = { id: o.id, processInstanceId: o.process_instance_id, repairNo: o.repair_no };
+        insertMessage(db, {
+          userId: demo.id,
+          type: NEW_ORDER_TYPE,
+          title: '新工单待处理',
+          content: orderMessageText(db, ref),
+          orderId: o.id,
+          processInstanceId: o.process_instance_id,
+          see: i >= UNREAD_ORDER_NOTICES,
+          createTime: o.create_time,
+        });
+      });
+  }
 }
 
 /** Every area's seed, in dependency order; later areas append theirs. */
-export const SEEDS: ((db: Database) => void)[] = [seedPeople, seedMessages];
+export const SEEDS: ((db: Database) => void)[] = [
+  seedPeople,
+  seedMessages,
+  seedDicts,
+  seedCatalog,
+  seedOrders,
+  seedOrderMessages,
+];
 
 export function seedDatabase(db: Database): void {
   db.transaction(() => {

@@ -1,0 +1,148 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { positionJson, statusTexts } from '../../db/catalog';
+import { FLOW_STATUS_STEPS } from '../../db/dicts';
+import {
+  appendLog,
+  loadDirectory,
+  logJson,
+  orderLog,
+  signRecords,
+  workflowUserOf,
+} from '../../db/flow';
+import {
+  devicesOfOrders,
+  orderDevices,
+  orderJson,
+  parseState,
+  searchOrders,
+} from '../../db/orders';
+import { ok, Refusal } from '../../envelope';
+import { notifyOrdersChanged } from '../../push/hub';
+import { formatDateTime } from '../../time';
+import { can, CLOSED_STEPS, isMineFor, isTodoFor, orderHints } from '../../workflow';
+import { ALL_ORDERS_PERMISSION, mayView, viewOrder } from '../workflow/service';
+import { readOrderListQuery } from './query';
+
+const IdParams = Type.Object({ id: Type.String({ minLength: 1 }) });
+
+const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
+
+  app.post('/wo/repair/pageByType', async (request) => {
+    const q = readOrderListQuery(request.body);
+    const user = workflowUserOf(db, request.user);
+    if (q.type === 1 && !user.perms.includes(ALL_ORDERS_PERMISSION)) {
+      throw new Refusal('您无权查看全部工单');
+    }
+    const steps = q.flowStatus?.flatMap((code) => FLOW_STATUS_STEPS[code] ?? []);
+    const seen = searchOrders(db, { keyword: q.keyword, steps })
+      .map((row) => ({ row, state: parseState(row) }))
+      .filter(({ state }) => {
+        switch (q.type) {
+          case 1:
+            return true;
+          case 2:
+            return isMineFor(state, user);
+          case 3:
+            return isTodoFor(state, user);
+          default:
+            return CLOSED_STEPS.includes(state.step) && mayView(state, user);
+        }
+      });
+    const page = seen.slice((q.pageNum - 1) * q.pageSize, q.pageNum * q.pageSize);
+    const directory = loadDirectory(db);
+    const devices = devicesOfOrders(
+      db,
+      page.map(({ row }) => row.id),
+    );
+    return ok({
+      total: seen.length,
+      pageNum: q.pageNum,
+      pageSize: q.pageSize,
+      data: page.map(({ row, state }) =>
+        orderJson(row, devices.get(row.id) ?? [], orderHints(state, user, directory)),
+      ),
+    });
+  });
+
+  app.get('/wo/repair/:id', { schema: { params: IdParams } }, async (request) => {
+    const { row, state, user } = viewOrder(db, request.user, request.params.id);
+    return ok(orderJson(row, orderDevices(db, row.id), orderHints(state, user, loadDirectory(db))));
+  });
+
+  app.get('/wo/maintenanceLog/detail/:id', { schema: { params: IdParams } }, async (request) => {
+    const { row } = viewOrder(db, request.user, request.params.id);
+    return ok(orderLog(db, row.id).map(logJson));
+  });
+
+  app.get('/wo/maintenanceLog/myDetail/:id', { schema: { params: IdParams } }, async (request) => {
+    const { row } = viewOrder(db, request.user, request.params.id);
+    return ok(signRecords(db, row.id, request.user.id).map(logJson));
+  });
+
+  app.get(
+    '/wo/device/getDeviceListByReportId',
+    { schema: { querystring: Type.Object({ reportId: Type.Optional(Type.String()) }) } },
+    async (request) => {
+      const reportId = request.query.reportId?.trim();
+      if (!reportId) return ok([]);
+      viewOrder(db, request.user, reportId);
+      return ok(orderDevices(db, reportId).map((d) => positionJson(d, d.fault)));
+    },
+  );
+
+  app.get(
+    '/wo/device/updateRepairDeviceByRepairDeviceId',
+    {
+      schema: {
+        querystring: Type.Object({
+          reportId: Type.Optional(Type.String()),
+          deviceId: Type.Optional(Type.String()),
+          status: Type.Optional(Type.String()),
+        }),
+      },
+    },
+    async (request) => {
+      const { reportId, deviceId, status } = request.query;
+      if (!reportId) throw new Refusal('缺少工单ID', 400);
+      if (!deviceId) throw new Refusal('缺少设备ID', 400);
+      if (status !== '0' && status !== '1') throw new Refusal('设备状态应为 0 或 1', 400);
+      const { state, user } = viewOrder(db, request.user, reportId);
+      const device = orderDevices(db, reportId).find((d) => d.id === deviceId);
+      if (!device) throw new Refusal('该设备不属于此工单', 400);
+      if (!can(state, user, 'repair')) throw new Refusal('当前步骤不允许修改设备状态');
+
+      const now = formatDateTime();
+      const texts = statusTexts(status);
+      db.transaction(() => {
+        db.prepare('UPDATE order_devices SET fault = ? WHERE order_id = ? AND device_id = ?').run(
+          status,
+          reportId,
+          deviceId,
+        );
+        db.prepare(
+          `UPDATE positions SET status = ?, status_name = ?, real_status_name = ?, update_time = ?
+           WHERE id = ?`,
+        ).run(status, texts.statusName, texts.realStatusName, now, deviceId);
+        appendLog(db, reportId, {
+          userId: user.id,
+          kind: 'flow',
+          content: `${user.nickname}将设备「${device.name}」标记为${status === '0' ? '已修复' : '故障'}`,
+          endTime: now,
+          remark: null,
+          signAddress: null,
+          signPicture: null,
+          signLocation: null,
+        });
+      })();
+      try {
+        notifyOrdersChanged([...new Set([...state.participants, user.id])]);
+      } catch (error) {
+        request.log.error({ err: error }, 'orders-changed push failed');
+      }
+      return ok(null, status === '0' ? '修复成功' : '操作成功');
+    },
+  );
+};
+
+export default orderRoutes;

@@ -1,0 +1,107 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { OutgoingHttpHeaders } from 'node:http';
+import { findUserById, findUserByUsername } from '../../db/users';
+import { ok, Refusal } from '../../envelope';
+import { PUBLIC } from '../../plugins/auth';
+import {
+  connectDevice,
+  createRegistration,
+  isRegistration,
+  sendToDevices,
+} from '../../push/devices';
+import { openEventStream, type EventStream } from '../../push/eventStream';
+import { EXTRA_KEY, sseEvent, type PushNotice } from '../../push/notices';
+
+export interface PushRouteOptions {
+  keepAliveMs?: number;
+}
+
+const StreamQuery = Type.Object({
+  registrationId: Type.String({ minLength: 1, maxLength: 200 }),
+});
+
+const SendBody = Type.Object({
+  userId: Type.Optional(Type.String({ minLength: 1 })),
+  username: Type.Optional(Type.String({ minLength: 1 })),
+  title: Type.Optional(Type.String()),
+  alert: Type.Optional(Type.String()),
+  /** Sent as the notice's extras as given (a map, text under the extra key, anything). */
+  extras: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+  /** Otherwise the payload is built from these: `type` as given, `data` as JSON text. */
+  // Unknown, not a union: the validator would coerce a number to text.
+  type: Type.Optional(Type.Unknown()),
+  data: Type.Optional(Type.Unknown()),
+});
+
+/** The browser build's stand-in for the push service: registration and an event stream. */
+const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (app, options) => {
+  const { db, config } = app;
+  const keepAliveMs = options.keepAliveMs ?? 15_000;
+  const streams = new Set<EventStream>();
+
+  // Open streams would keep the server from closing.
+  app.addHook('preClose', async () => {
+    for (const stream of [...streams]) stream.close();
+  });
+
+  app.get('/push/standin/register', { config: PUBLIC }, async () =>
+    ok({ registrationId: createRegistration(db) }),
+  );
+
+  // EventSource cannot send a bearer token: the unguessable registration id is the key,
+  // and only notices of the user the login bound it to reach it.
+  app.get(
+    '/push/standin/stream',
+    { config: PUBLIC, schema: { querystring: StreamQuery } },
+    async (request, reply) => {
+      const { registrationId } = request.query;
+      if (!isRegistration(db, registrationId)) {
+        throw new Refusal('推送注册不存在，请重新注册', 404);
+      }
+      reply.hijack();
+      let disconnect = () => {};
+      const stream = openEventStream(reply.raw, {
+        keepAliveMs,
+        headers: reply.getHeaders() as OutgoingHttpHeaders,
+        onClose: () => {
+          disconnect();
+          streams.delete(stream);
+        },
+      });
+      streams.add(stream);
+      disconnect = connectDevice({
+        registrationId,
+        db,
+        send: (notice) => stream.write(sseEvent(notice)),
+      });
+    },
+  );
+
+  if (config.testHooks) {
+    app.post(
+      '/push/standin/send',
+      { config: PUBLIC, schema: { body: SendBody } },
+      async (request) => {
+        const body = request.body;
+        if (!body.userId && !body.username) throw new Refusal('请指定 userId 或 username', 400);
+        const user = body.userId
+          ? findUserById(db, body.userId)
+          : findUserByUsername(db, body.username ?? '');
+        if (!user) throw new Refusal('用户不存在', 404);
+        const type = body.type ?? '';
+        if (typeof type !== 'string' && typeof type !== 'number') {
+          throw new Refusal('请求参数错误：type 应为文本或数字', 400);
+        }
+        const data = typeof body.data === 'string' ? body.data : JSON.stringify(body.data ?? {});
+        const notice: PushNotice = {
+          title: body.title ?? 'Korvane',
+          alert: body.alert ?? '',
+          extras: body.extras ?? { [EXTRA_KEY]: JSON.stringify({ type, data }) },
+        };
+        return ok({ delivered: sendToDevices(notice, { db, userIds: [user.id] }) });
+      },
+    );
+  }
+};
+
+export default pushRoutes;

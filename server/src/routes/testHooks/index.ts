@@ -1,0 +1,24 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ok } from '../../envelope';
+import { PUBLIC } from '../../plugins/auth';
+
+const VersionBody = Type.Object({
+  update: Type.Union([Type.Literal('none'), Type.Literal('optional'), Type.Literal('forced')]),
+});
+
+/**
+ * Switches that journeys flip at run time on one running server. Registered only with
+ * test hooks on, so a real deployment has no such routes at all.
+ */
+const testHookRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { config } = app;
+  if (!config.testHooks) return;
+
+  // The version check reads this setting on every call, so the next shell sees the change.
+  app.post('/test/version', { config: PUBLIC, schema: { body: VersionBody } }, async (request) => {
+    config.appUpdate = request.body.update;
+    return ok({ update: config.appUpdate, latest: config.latestAppVersion });
+  });
+};
+
+export default testHookRoutes;
