@@ -1,33 +1,48 @@
 import { createRoot } from 'react-dom/client';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import { TextZoom } from '@capacitor/text-zoom';
 import { MyApp } from '@/app/MyApp';
-import { MyHomePage } from '@/app/MyHomePage';
+import { MyHomePage, startGate } from '@/app/MyHomePage';
 import { applyKitTheme, applyScreenAdapter } from '@/app/theme';
 import { LoginPage } from '@/pages/login/LoginPage';
 import { appControl } from '@/platform/appControl';
 import { isNative } from '@/platform/native';
 import { navigatorKey } from '@/utils/navigator';
+import { orderOpener } from '@/utils/orderOpener';
+import 'antd-mobile/es/global';
 import '@/app/theme.css';
+
+/** Portrait only, dark status-bar icons, and the system font scale ignored. */
+async function lockNativeShell(): Promise<void> {
+  const [{ ScreenOrientation }, { StatusBar, Style }, { TextZoom }] = await Promise.all([
+    import('@capacitor/screen-orientation'),
+    import('@capacitor/status-bar'),
+    import('@capacitor/text-zoom'),
+  ]);
+  await Promise.allSettled([
+    ScreenOrientation.lock({ orientation: 'portrait' }),
+    StatusBar.setStyle({ style: Style.Light }),
+    TextZoom.set({ value: 1 }),
+  ]);
+}
 
 function main(): void {
   applyScreenAdapter();
+  applyKitTheme();
   window.addEventListener('resize', () => applyScreenAdapter());
 
   navigatorKey.registerLogin(() => <LoginPage />);
+  // Pushed orders open their detail; the screens load on first use.
+  orderOpener.register(
+    (id, processInstanceId) =>
+      void import('@/pages/order/orderRoutes').then((routes) =>
+        routes.openOrderDetail(id, processInstanceId),
+      ),
+  );
   navigatorKey.replaceAll(<MyHomePage />, 'gate');
   appControl.onBackButton(() => void navigatorKey.handleBack());
 
+  void startGate();
   createRoot(document.getElementById('root')!).render(<MyApp />);
-
-  applyKitTheme();
-  if (isNative()) {
-    void ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => {});
-    void StatusBar.setStyle({ style: Style.Light }).catch(() => {});
-    // The system font scale must not change the designed text sizes.
-    void TextZoom.set({ value: 1 }).catch(() => {});
-  }
+  if (isNative()) void lockNativeShell();
 }
 
 main();

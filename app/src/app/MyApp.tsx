@@ -1,4 +1,5 @@
-import { ConfigProvider } from 'antd-mobile';
+// Deep imports keep the rest of the kit out of the first chunk.
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import { useLayoutEffect } from 'react';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { LoadingOverlayHost } from './LoadingOverlayHost';

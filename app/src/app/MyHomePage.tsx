@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Settings } from '@/config/settings';
+import { pushClient } from '@/platform/push';
 import { AppManager, PrefKeys } from '@/utils/appManager';
 import { useAppProvider } from '@/utils/appProvider';
 import { session } from '@/utils/session';
@@ -59,13 +60,25 @@ function Spinner() {
   );
 }
 
+let pendingGate: Promise<GateDecision> | null = null;
+let settledGate: GateDecision | null = null;
+
+/**
+ * Starts the gate's reads before the first render, so that on a start without a
+ * stored token the decided screen is the first one React draws.
+ */
+export function startGate(): Promise<GateDecision> {
+  pendingGate ??= runGate().then((decision) => (settledGate = decision));
+  return pendingGate;
+}
+
 /** The launch gate: consent, the stored login, then the shell, login or guide. */
 export function MyHomePage() {
-  const [decision, setDecision] = useState<GateDecision | null>(null);
+  const [decision, setDecision] = useState<GateDecision | null>(settledGate);
 
   useEffect(() => {
     // Before consent the push client collects nothing.
-    void import('@/utils/pushSetup').then((push) => push.denyPushCollection());
+    pushClient.setAuth(false);
     let alive = true;
     const timer = setTimeout(async () => {
       const { showPrivacyAgreement } = await import('@/utils/privacyAgreement');
@@ -75,7 +88,7 @@ export function MyHomePage() {
         await setupPush();
       });
     }, 1000);
-    void runGate().then((d) => alive && setDecision(d));
+    void startGate().then((d) => alive && setDecision(d));
     return () => {
       alive = false;
       clearTimeout(timer);
