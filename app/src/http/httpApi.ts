@@ -1,5 +1,7 @@
 import { commonApi } from './api/common';
+import { messageApi } from './api/message';
 import { orderApi } from './api/order';
+import { peopleApi } from './api/people';
 import { positionApi } from './api/position';
 import { userApi } from './api/user';
 
@@ -8,5 +10,7 @@ export const HttpApi = {
   ...userApi,
   ...commonApi,
   ...orderApi,
+  ...messageApi,
   ...positionApi,
+  ...peopleApi,
 };
