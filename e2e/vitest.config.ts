@@ -17,5 +17,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     teardownTimeout: 30_000,
+    // A page takes its time to redraw after a server answer; one second is too short a wait.
+    expect: { poll: { timeout: 10_000, interval: 100 } },
   },
 });

@@ -6,7 +6,9 @@ const viteBin = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
 
 /**
  * Builds the web app against the given server into outDir, the same way
- * `npm run build` does, so the journeys drive what ships.
+ * `npm run build` does, so the journeys drive what ships. The build writes only to
+ * its own outDir, so another build of the tree running at the same time (a developer's
+ * `npm run build`) need not stop it.
  */
 export async function buildApp(options: {
   outDir: string;
@@ -22,6 +24,7 @@ export async function buildApp(options: {
       '--outDir',
       options.outDir,
       '--emptyOutDir',
+      '--bypass-lock',
     ],
     { VITE_SERVER_URL: options.serverUrl, VITE_DOCS_HOST: options.serverUrl },
     options.logFile,
