@@ -67,6 +67,75 @@ function tab(name, color) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60" viewBox="0 0 60 60">${shapes[name]}</svg>`;
 }
 
+// Home tiles: a soft card with the module's name and a small drawing at the right.
+function tile({ top, bottom, accent, title, line, art }) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="345" height="180" viewBox="0 0 345 180">
+  <defs><linearGradient id="t" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>
+  <rect width="345" height="180" rx="20" fill="url(#t)"/>
+  <circle cx="300" cy="22" r="60" fill="#fff" opacity="0.35"/>
+  <text x="24" y="70" ${font} font-size="32" font-weight="700" fill="${INK}">${title}</text>
+  <text x="24" y="108" ${font} font-size="19" fill="#777">${line}</text>
+  <rect x="24" y="128" width="40" height="6" rx="3" fill="${accent}"/>
+  <g transform="translate(262 104)">${art}</g>
+</svg>`;
+}
+
+const tileArt = {
+  repair: `
+  <circle cx="0" cy="0" r="54" fill="#fff"/>
+  <g transform="rotate(-45)">
+    <rect x="-8" y="-6" width="16" height="46" rx="8" fill="${O}"/>
+    <circle cx="0" cy="-18" r="20" fill="${O}"/>
+    <rect x="-7" y="-42" width="14" height="24" rx="2" fill="#fff"/>
+    <circle cx="0" cy="30" r="4" fill="#fff"/>
+  </g>`,
+  fiber: `
+  <circle cx="0" cy="0" r="54" fill="#fff"/>
+  <path d="M-38 -16 C-14 -40 14 8 38 -16" stroke="#2F80ED" stroke-width="7" fill="none" stroke-linecap="round"/>
+  <path d="M-38 4 C-14 -20 14 28 38 4" stroke="#56CCF2" stroke-width="7" fill="none" stroke-linecap="round"/>
+  <path d="M-38 24 C-14 0 14 48 38 24" stroke="#2F80ED" stroke-width="7" fill="none" stroke-linecap="round"/>
+  <circle cx="38" cy="-16" r="6" fill="#2F80ED"/><circle cx="38" cy="4" r="6" fill="#56CCF2"/><circle cx="38" cy="24" r="6" fill="#2F80ED"/>`,
+  list: `
+  <circle cx="0" cy="0" r="54" fill="#fff"/>
+  <rect x="-28" y="-36" width="56" height="70" rx="8" fill="#27AE60"/>
+  <rect x="-14" y="-44" width="28" height="14" rx="5" fill="${INK}"/>
+  <rect x="-18" y="-16" width="36" height="6" rx="3" fill="#fff"/>
+  <rect x="-18" y="-2" width="36" height="6" rx="3" fill="#fff"/>
+  <rect x="-18" y="12" width="24" height="6" rx="3" fill="#fff"/>`,
+  inspect: `
+  <circle cx="0" cy="0" r="54" fill="#fff"/>
+  <rect x="-34" y="-30" width="48" height="36" rx="6" fill="#8E6CEF"/>
+  <rect x="-16" y="6" width="12" height="12" fill="#8E6CEF"/>
+  <rect x="-26" y="16" width="32" height="6" rx="3" fill="#8E6CEF"/>
+  <circle cx="14" cy="8" r="18" fill="#fff" stroke="${INK}" stroke-width="7"/>
+  <path d="M27 21 L40 34" stroke="${INK}" stroke-width="8" stroke-linecap="round"/>`,
+};
+
+// Small icons of the home, the cards and the message centre.
+const icons = {
+  pliers: `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">
+  <g transform="rotate(45 24 24)" fill="none" stroke="${O}" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M20 4 C16 10 18 16 22 22 M28 4 C32 10 30 16 26 22" stroke-width="5"/>
+    <path d="M22 24 L16 44 M26 24 L32 44" stroke-width="6"/>
+  </g>
+  <circle cx="24" cy="24" r="4" fill="${INK}"/>
+</svg>`,
+  person: `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">
+  <circle cx="24" cy="17" r="9" fill="none" stroke="#fff" stroke-width="4"/>
+  <path d="M8 42 c2 -10 8 -15 16 -15 s14 5 16 15" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/>
+</svg>`,
+  message: `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">
+  <rect x="6" y="11" width="36" height="27" rx="5" fill="none" stroke="#fff" stroke-width="4"/>
+  <path d="M8 14 L24 27 L40 14" fill="none" stroke="#fff" stroke-width="4" stroke-linejoin="round"/>
+</svg>`,
+  broom: `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">
+  <path d="M34 4 L24 22" stroke="${INK}" stroke-width="4" stroke-linecap="round"/>
+  <path d="M14 20 L32 28 L26 44 C18 42 10 38 6 32 Z" fill="${O}"/>
+  <path d="M13 35 L17 27 M19 39 L23 30" stroke="#fff" stroke-width="2.5" stroke-linecap="round"/>
+</svg>`,
+};
+
 export const pictures = [
   {
     name: 'guide1.jpg',
@@ -114,4 +183,21 @@ export const pictures = [
     { name: `tab_${name}.png`, width: 60, height: 60, svg: tab(name, '#333333') },
     { name: `tab_${name}_hl.png`, width: 60, height: 60, svg: tab(name, O) },
   ]),
+  ...[
+    ['repair', '#FFF3E8', '#FFDDC2', O, '故障报修', '一键上报现场故障'],
+    ['fiber', '#EEF6FF', '#D4E8FF', '#2F80ED', '光纤管理', '线路与质保一览'],
+    ['list', '#EDF9F1', '#D0F0DB', '#27AE60', '工单列表', '全部工单进度'],
+    ['inspect', '#F4F0FF', '#E0D6FF', '#8E6CEF', '巡检任务', '计划巡检与打卡'],
+  ].map(([name, top, bottom, accent, title, line]) => ({
+    name: `img_${name}.png`,
+    width: 345,
+    height: 180,
+    svg: tile({ top, bottom, accent, title, line, art: tileArt[name] }),
+  })),
+  ...Object.entries(icons).map(([name, svg]) => ({
+    name: `ic_${name}.png`,
+    width: 48,
+    height: 48,
+    svg,
+  })),
 ];

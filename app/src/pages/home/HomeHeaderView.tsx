@@ -1,0 +1,66 @@
+import { Badge } from 'antd-mobile';
+import { openMessagePage } from '@/pages/message/MessagePage';
+import { openOrderList } from '@/pages/order/OrderListPage';
+import { useAppProvider } from '@/utils/appProvider';
+
+interface Tile {
+  picture: string;
+  label: string;
+  testId: string;
+  /** Repair report, fibre and inspection screens come later; their tiles wait for them. */
+  open?: () => void;
+}
+
+const TILES: Tile[] = [
+  { picture: 'images/img_repair.png', label: '报修', testId: 'home.repairTile' },
+  { picture: 'images/img_fiber.png', label: '光纤', testId: 'home.fiberTile' },
+  {
+    picture: 'images/img_list.png',
+    label: '工单列表',
+    testId: 'home.orderListTile',
+    open: openOrderList,
+  },
+  { picture: 'images/img_inspect.png', label: '巡检', testId: 'home.inspectTile' },
+];
+
+/** The top of the home tab: the user line with the unread badge, then the four tiles. */
+export function HomeHeaderView() {
+  const nickname = useAppProvider((s) => s.userInfo?.nickname ?? '');
+  const unread = useAppProvider((s) => s.unreadMessageCount);
+  return (
+    <div className="kv-home-header">
+      <div className="kv-home-user">
+        <img className="kv-home-user-icon" src="images/ic_person.png" alt="" />
+        <span className="kv-home-nickname">{nickname}</span>
+        <button
+          type="button"
+          className="kv-home-message"
+          aria-label="消息"
+          data-testid="home.messages"
+          onClick={openMessagePage}
+        >
+          <Badge
+            content={unread >= 1 ? String(unread) : null}
+            style={{ '--right': '2px', '--top': '2px' }}
+          >
+            <img className="kv-home-message-icon" src="images/ic_message.png" alt="" />
+          </Badge>
+        </button>
+      </div>
+      <div className="kv-home-tiles">
+        {TILES.map((tile) => (
+          <button
+            key={tile.picture}
+            type="button"
+            className="kv-home-tile"
+            aria-label={tile.label}
+            data-testid={tile.testId}
+            onClick={tile.open}
+          >
+            <img src={tile.picture} alt="" />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+import { Fragment, memo } from 'react';
+import { TaskStep, type OrderInfo } from '@/model/order';
+import { CommonWidget } from '@/widgets/commonWidget';
+import { cardAction, cardDevices, cardTitle } from './orderCard';
+import { openOrderCard } from './orderRoutes';
+import './OrderList.css';
+
+const STEP_DONE = '#09972A';
+const STEP_OPEN = '#FF2828';
+
+/** One order of the order list; the whole card and its button open the order. */
+export const OrderItem = memo(function OrderItem({ order }: { order: OrderInfo }) {
+  const devices = cardDevices(order);
+  const action = cardAction(order);
+  const open = () => openOrderCard(order);
+  return (
+    <div className="kv-order-card" onClick={open}>
+      <div className="kv-order-card-head">
+        <img className="kv-order-card-icon" src="images/ic_pliers.png" alt="" />
+        <span className="kv-order-card-no">{cardTitle(order)}</span>
+        {CommonWidget.getTagByTask(order.emergencyLevel ?? '1')}
+        <span
+          className="kv-order-card-step"
+          style={{ color: order.task === TaskStep.completed ? STEP_DONE : STEP_OPEN }}
+        >
+          {order.task ?? ''}
+        </span>
+      </div>
+      <div className="kv-order-card-divider" />
+      <div className="kv-order-card-body">
+        <div className="kv-order-card-orange">当前操作人：{order.operator ?? ''}</div>
+        <div className="kv-order-card-orange">{order.repairTypeName ?? ''}</div>
+        <div className="kv-order-card-details">{order.details ?? ''}</div>
+        {devices && (
+          <div className="kv-order-card-devices">
+            {devices.lines.map((device, index) => (
+              <Fragment key={index}>
+                <span style={{ color: device.color }}>{device.name}</span>
+                <br />
+              </Fragment>
+            ))}
+            {devices.more && <span>......</span>}
+          </div>
+        )}
+        <div className="kv-order-card-grey">地址：{order.locationName ?? ''}</div>
+      </div>
+      <div className="kv-order-card-divider" />
+      <div className="kv-order-card-foot">
+        <span className="kv-order-card-grey">{order.phoneNumber ?? ''}</span>
+        {action !== null && (
+          <button
+            type="button"
+            className="kv-order-card-button"
+            onClick={(event) => {
+              event.stopPropagation();
+              open();
+            }}
+          >
+            {action}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+});

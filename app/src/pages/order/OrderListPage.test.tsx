@@ -1,0 +1,198 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { PageData } from '@/http/apiResult';
+import { HttpApi } from '@/http/httpApi';
+import { DictInfo } from '@/model/dict';
+import { OrderInfo } from '@/model/order';
+import { UserInfo } from '@/model/user';
+import { useAppProvider } from '@/utils/appProvider';
+import { navigatorKey } from '@/utils/navigator';
+import { orderStream } from '@/utils/stream';
+import { OrderListPage } from './OrderListPage';
+
+const user = (perms: string[]) => Object.assign(new UserInfo(), { id: 'u1', perms });
+
+/** Every list request as [kind, page, query]. */
+function orders() {
+  const spy = vi.spyOn(HttpApi, 'getOrderList').mockImplementation(
+    async (kind, pageNum) =>
+      new PageData(1, [
+        OrderInfo.fromJson({
+          id: `k${kind}p${pageNum}`,
+          processInstanceId: 'pi',
+          repairNo: `单${kind}`,
+        }),
+      ]),
+  );
+  return () => spy.mock.calls.map(([kind, page, query]) => [kind, page, query]);
+}
+
+const tabTitles = () =>
+  [...document.querySelectorAll('.adm-tabs-tab')].map((tab) => tab.textContent);
+
+describe('OrderListPage', () => {
+  let dict: MockInstance<typeof HttpApi.getDictList>;
+
+  beforeEach(() => {
+    dict = vi
+      .spyOn(HttpApi, 'getDictList')
+      .mockResolvedValue([
+        new DictInfo({ itemText: '待接单', itemValue: '1' }),
+        new DictInfo({ itemText: '维修中', itemValue: '3' }),
+      ]);
+    useAppProvider.setState({ userInfo: user([]), orderQuery: {} });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [[], ['待办', '我的', '已完成'], 3],
+    [['order_all'], ['全部', '待办', '我的', '已完成'], 1],
+  ])(
+    'with permissions %j the tabs are %j and the first asks kind %i',
+    async (perms, titles, kind) => {
+      useAppProvider.setState({ userInfo: user(perms) });
+      const sent = orders();
+      render(<OrderListPage />);
+      expect(tabTitles()).toEqual(titles);
+      await waitFor(() => expect(sent()).toEqual([[kind, 1, {}]]));
+      expect(dict).toHaveBeenCalledWith('sys_flow_status');
+    },
+  );
+
+  it('granting "order_all" while open adds "全部" first and shows that tab', async () => {
+    const sent = orders();
+    render(<OrderListPage />);
+    await screen.findByText('单3');
+    act(() => useAppProvider.setState({ userInfo: user(['order_all']) }));
+    expect(tabTitles()).toEqual(['全部', '待办', '我的', '已完成']);
+    await screen.findByText('单1');
+    expect(sent().map(([kind]) => kind)).toEqual([3, 1]);
+  });
+
+  it('opens with the query cleared, so no old keyword or status filters the lists', async () => {
+    useAppProvider.setState({ orderQuery: { keyword: '旧', flowStatus: '9' } });
+    const sent = orders();
+    render(<OrderListPage />);
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0][2]).toEqual({ keyword: undefined, flowStatus: undefined });
+    expect(screen.getByPlaceholderText('输入关键字模糊检索')).toHaveValue('');
+    expect(screen.getByTestId('orderList.filter')).toHaveTextContent('全部');
+  });
+
+  it('typing stores the keyword; submitting and clearing reload the shown tab', async () => {
+    const sent = orders();
+    render(<OrderListPage />);
+    await screen.findByText('单3');
+    const field = screen.getByPlaceholderText('输入关键字模糊检索');
+    fireEvent.change(field, { target: { value: '黑屏' } });
+    expect(useAppProvider.getState().orderQuery.keyword).toBe('黑屏');
+    expect(sent()).toHaveLength(1);
+
+    fireEvent.keyDown(field, { key: 'Enter', code: 'Enter', keyCode: 13 });
+    await waitFor(() => expect(sent()).toHaveLength(2));
+    expect(sent()[1]).toEqual([3, 1, { keyword: '黑屏', flowStatus: undefined }]);
+
+    fireEvent.click(screen.getByLabelText('清除'));
+    await waitFor(() => expect(sent()).toHaveLength(3));
+    expect(sent()[2]).toEqual([3, 1, { keyword: '', flowStatus: undefined }]);
+    expect(field).toHaveValue('');
+  });
+
+  it('choosing a status sends its value; "全部" sends an empty one', async () => {
+    const sent = orders();
+    render(<OrderListPage />);
+    await screen.findByText('单3');
+    const filter = screen.getByTestId('orderList.filter');
+    fireEvent.click(filter);
+    fireEvent.click(await screen.findByText('维修中'));
+    await waitFor(() => expect(sent()).toHaveLength(2));
+    expect(sent()[1][2]).toEqual({ keyword: undefined, flowStatus: '3' });
+    expect(filter).toHaveTextContent('维修中');
+
+    fireEvent.click(filter);
+    const menu = document.querySelector('.kv-order-filter-menu') as HTMLElement;
+    fireEvent.click(within(menu).getByText('全部'));
+    await waitFor(() => expect(sent()).toHaveLength(3));
+    expect(sent()[2][2]).toEqual({ keyword: undefined, flowStatus: '' });
+  });
+
+  it('a failed dictionary leaves the filter with "全部" only', async () => {
+    dict.mockRejectedValue(new Error('failed'));
+    orders();
+    render(<OrderListPage />);
+    await screen.findByText('单3');
+    fireEvent.click(screen.getByTestId('orderList.filter'));
+    const menu = await waitFor(() => {
+      const found = document.querySelector('.kv-order-filter-menu');
+      if (!found) throw new Error('menu not open');
+      return found as HTMLElement;
+    });
+    expect(
+      [...menu.querySelectorAll('.adm-popover-menu-item-text')].map((e) => e.textContent),
+    ).toEqual(['全部']);
+  });
+
+  it('a tab change builds that tab afresh; an order-stream event reloads only the shown tab', async () => {
+    const sent = orders();
+    render(<OrderListPage />);
+    await screen.findByText('单3');
+    fireEvent.click(screen.getByText('已完成'));
+    await screen.findByText('单4');
+    expect(screen.queryByText('单3')).toBeNull();
+    act(() => orderStream.add('reload'));
+    await waitFor(() => expect(sent()).toHaveLength(3));
+    expect(sent().map(([kind, page]) => [kind, page])).toEqual([
+      [3, 1],
+      [4, 1],
+      [4, 1],
+    ]);
+  });
+
+  it('after the screen closes an order-stream event asks nothing', async () => {
+    const sent = orders();
+    const { unmount } = render(<OrderListPage />);
+    await screen.findByText('单3');
+    unmount();
+    orderStream.add('reload');
+    expect(sent()).toHaveLength(1);
+  });
+
+  it('a finger swipe turns to the next tab; a mouse drag ending on a card opens nothing', async () => {
+    const push = vi.spyOn(navigatorKey, 'push').mockResolvedValue(undefined);
+    Object.assign(window, { PointerEvent: window.PointerEvent ?? class extends MouseEvent {} });
+    const sent = orders();
+    const { container } = render(<OrderListPage />);
+    await screen.findByText('单3');
+    const track = container.querySelector('.kv-pager-track') as HTMLElement;
+    Object.defineProperty(track.parentElement, 'clientWidth', { value: 390 });
+
+    const at = (x: number) => {
+      const points = [{ identifier: 0, clientX: x, clientY: 300 }];
+      return { touches: points, changedTouches: points };
+    };
+    // Straight on the track: the pull-to-refresh inside keeps its own gestures.
+    fireEvent.touchStart(track, at(300));
+    fireEvent.touchMove(track, at(250));
+    fireEvent.touchMove(track, at(100));
+    fireEvent.touchEnd(track, {
+      touches: [],
+      changedTouches: [{ identifier: 0, clientX: 100, clientY: 300 }],
+    });
+    await screen.findByText('单2');
+    expect(container.querySelector('.adm-tabs-tab-active')).toHaveTextContent('我的');
+
+    const other = screen.getByText('单2');
+    const mouse = { pointerType: 'mouse', clientY: 300 };
+    fireEvent.pointerDown(track, { ...mouse, clientX: 200 });
+    fireEvent.pointerMove(track, { ...mouse, clientX: 230 });
+    fireEvent.pointerUp(track, { ...mouse, clientX: 240 });
+    fireEvent.click(other);
+    expect(push).not.toHaveBeenCalled();
+    // A plain tap still opens it.
+    fireEvent.pointerDown(track, { ...mouse, clientX: 200 });
+    fireEvent.pointerUp(track, { ...mouse, clientX: 200 });
+    fireEvent.click(other);
+    expect(push).toHaveBeenCalledOnce();
+    expect(sent().map(([kind]) => kind)).toEqual([3, 2]);
+  });
+});

@@ -1,0 +1,150 @@
+import { Popover, SearchBar, Tabs } from 'antd-mobile';
+import { CheckOutline, DownFill } from 'antd-mobile-icons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { HttpApi } from '@/http/httpApi';
+import { OrderListType } from '@/http/api/order';
+import { DictCode, DictInfo } from '@/model/dict';
+import { AppProvider, useAppProvider } from '@/utils/appProvider';
+import { navigatorKey } from '@/utils/navigator';
+import { BackAppBar } from '@/widgets/BackAppBar';
+import { OrderListItem, type OrderListItemHandle } from './OrderListItem';
+import { TabPager } from './TabPager';
+import './OrderList.css';
+
+const ALL_TABS = [
+  { title: '全部', kind: OrderListType.all },
+  { title: '待办', kind: OrderListType.todo },
+  { title: '我的', kind: OrderListType.mine },
+  { title: '已完成', kind: OrderListType.completed },
+];
+
+/** The tabs a user sees: "全部" only with `order_all`. */
+export function orderTabs(canSeeAll: boolean) {
+  return canSeeAll ? ALL_TABS : ALL_TABS.slice(1);
+}
+
+const allOption = () => new DictInfo({ itemText: '全部', itemValue: '' });
+
+/** Work orders in tabs by list kind, with a keyword search and a flow-status filter. */
+export function OrderListPage() {
+  const canSeeAll = useAppProvider((s) => s.hasPermission('order_all'));
+  const tabs = orderTabs(canSeeAll);
+  // A change of the tab count starts over on the first tab.
+  const [tab, setTab] = useState({ count: tabs.length, index: 0 });
+  if (tab.count !== tabs.length) setTab({ count: tabs.length, index: 0 });
+  const index = tab.count === tabs.length ? tab.index : 0;
+
+  const [keyword, setKeyword] = useState('');
+  const [options, setOptions] = useState<DictInfo[]>(() => [allOption()]);
+  const [selected, setSelected] = useState<DictInfo>(allOption);
+  const lists = useRef(new Map<number, OrderListItemHandle>());
+
+  // The lists of this screen filter only by what it shows: an empty search and "全部".
+  // Runs before the tab lists ask for their first page.
+  useLayoutEffect(() => {
+    AppProvider.of().clearOrderQuery();
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    HttpApi.getDictList(DictCode.flowStatus).then(
+      (entries) => alive && setOptions([allOption(), ...entries]),
+      // The pipeline has told the user; the filter keeps "全部" only.
+      () => {},
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const reloadAlive = () => {
+    for (const list of lists.current.values()) list.refresh();
+  };
+
+  const search = (text: string) => {
+    AppProvider.of().setQueryKeyword(text);
+    reloadAlive();
+  };
+
+  const choose = (option: DictInfo) => {
+    setSelected(option);
+    AppProvider.of().setFlowStatus(option.itemValue ?? '');
+    reloadAlive();
+  };
+
+  const filter = (
+    <Popover.Menu
+      placement="bottom-end"
+      trigger="click"
+      className="kv-order-filter-menu"
+      actions={options.map((option, i) => ({
+        key: String(i),
+        text: option.itemText ?? '',
+        icon:
+          (option.itemValue ?? '') === (selected.itemValue ?? '') ? (
+            <CheckOutline color="#FF6600" />
+          ) : (
+            <span className="kv-order-filter-blank" />
+          ),
+      }))}
+      onAction={(action) => choose(options[Number(action.key)])}
+    >
+      <button type="button" className="kv-order-filter" data-testid="orderList.filter">
+        {selected.itemText ?? ''}
+        <DownFill fontSize={10} />
+      </button>
+    </Popover.Menu>
+  );
+
+  return (
+    <div className="kv-screen kv-order-list">
+      <BackAppBar title="工单列表" actions={filter} />
+      <div className="kv-order-search">
+        <SearchBar
+          placeholder="输入关键字模糊检索"
+          value={keyword}
+          onChange={(text) => {
+            setKeyword(text);
+            AppProvider.of().setQueryKeyword(text);
+          }}
+          onSearch={search}
+          onClear={() => search('')}
+        />
+      </div>
+      <Tabs
+        className="kv-order-tabs"
+        activeKey={String(index)}
+        onChange={(key) => setTab({ count: tabs.length, index: Number(key) })}
+      >
+        {tabs.map((t, i) => (
+          <Tabs.Tab key={String(i)} title={t.title} />
+        ))}
+      </Tabs>
+      <div className="kv-screen-body kv-order-pages">
+        <TabPager
+          count={tabs.length}
+          index={index}
+          onIndexChange={(next) => setTab({ count: tabs.length, index: next })}
+          renderPage={(page) => {
+            const kind = tabs[page].kind;
+            return (
+              <OrderListItem
+                key={kind}
+                kind={kind}
+                ref={(handle) => {
+                  if (handle) lists.current.set(kind, handle);
+                  else lists.current.delete(kind);
+                }}
+              />
+            );
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Opens the order list on its first tab. */
+export function openOrderList(): void {
+  void navigatorKey.push(<OrderListPage />, 'orderList');
+}

@@ -1,0 +1,139 @@
+import { HttpApi } from '@/http/httpApi';
+import type { AllotInfo } from '@/model/allot';
+import { AssignInfo, AssignVariablesInfo } from '@/model/assign';
+import { flowPosition } from '@/model/order';
+import type { CompanyInfo, MaintenanceManInfo } from '@/model/people';
+import { AppProvider } from '@/utils/appProvider';
+
+const filled = (s: string | undefined | null): s is string =>
+  s !== undefined && s !== null && s !== '';
+
+/** The header band's step names. */
+export interface FlowHeader {
+  current: string;
+  previous: string;
+}
+
+export const EMPTY_FLOW: FlowHeader = { current: '', previous: '' };
+
+/**
+ * The company a fresh allocation preselects: null clears the choice (no companies),
+ * undefined leaves the shown choice alone (several, none marked "1").
+ */
+export function preselectedCompany(
+  companies: readonly CompanyInfo[] | undefined,
+): CompanyInfo | null | undefined {
+  if (!companies || companies.length === 0) return null;
+  if (companies.length === 1) return companies[0];
+  return companies.find((c) => c.initialSelection === '1');
+}
+
+/** The header after a flow answer: an unmarked flow keeps both names, a first step the previous one. */
+export function nextFlowHeader(old: FlowHeader, steps: readonly string[] | null): FlowHeader {
+  const position = flowPosition(steps ?? []);
+  if (position.current === undefined) return old;
+  return { current: position.current, previous: position.previous ?? old.previous };
+}
+
+export interface SubmissionResult {
+  assign: AssignInfo;
+  /** The company name to show; undefined keeps the one shown. */
+  companyName?: string;
+}
+
+/**
+ * The pending submission built from a fresh allocation: its task, the preselected
+ * company, the on-site record's values, and the sign-in address of `previous`.
+ */
+export function buildSubmission(
+  processInstanceId: string,
+  allot: AllotInfo | null,
+  previous: AssignInfo | null,
+): SubmissionResult {
+  const assign = new AssignInfo(processInstanceId, undefined, new AssignVariablesInfo());
+  const v = assign.variables;
+  if (allot?.taskId != null) assign.taskId = allot.taskId;
+
+  let companyName: string | undefined;
+  const preselected = preselectedCompany(allot?.company);
+  if (preselected === null) {
+    companyName = '';
+  } else if (preselected) {
+    v.company = preselected.id;
+    companyName = preselected.deptName ?? '';
+  } else {
+    // The shown company stays; so must the id behind it, or the card would show
+    // one company while the dispatch sends none.
+    const kept =
+      previous?.processInstanceId === processInstanceId && filled(previous.variables.company)
+        ? allot?.company?.find((c) => c.id === previous.variables.company)
+        : undefined;
+    if (kept) {
+      v.company = kept.id;
+      companyName = kept.deptName ?? '';
+    }
+  }
+
+  const record = allot?.maintenanceInfo;
+  if (record) {
+    if (filled(record.alarm)) v.alarm = record.alarm;
+    if (filled(record.details)) v.details = record.details;
+    if (filled(record.faultType)) {
+      v.faultType = record.faultType;
+      v.faultTypeName = record.faultTypeName;
+    }
+    if (filled(record.picture)) v.picture = record.picture;
+    if (record.picList && record.picList.length > 0) v.picList = [...record.picList];
+  }
+
+  if (filled(previous?.variables.signAddress)) v.signAddress = previous.variables.signAddress;
+  return { assign, companyName };
+}
+
+/** What the load writes into the screen besides the app-wide records. */
+export interface DetailView {
+  /** False once the screen has closed or a newer load has started: nothing more is stored. */
+  alive(): boolean;
+  setCompanyName(name: string): void;
+  setCandidates(people: MaintenanceManInfo[]): void;
+  setFlow(update: (old: FlowHeader) => FlowHeader): void;
+}
+
+/**
+ * Loads the order, then (unless `onlyOrder`) the allocation and the flow, storing
+ * each as it arrives. A failed request rejects and ends the load at that step.
+ */
+export async function loadOrderDetail(
+  id: string,
+  processInstanceId: string,
+  view: DetailView,
+  onlyOrder = false,
+): Promise<void> {
+  const start = AppProvider.of();
+  const user = start.userInfo;
+  const previous = start.assignInfo;
+
+  const order = await HttpApi.getOrderDetail(id);
+  if (!view.alive()) return;
+  AppProvider.of().setOrderInfo(order);
+  if (onlyOrder) return;
+
+  const allot = await HttpApi.getAllotDetail(processInstanceId);
+  if (!view.alive()) return;
+  AppProvider.of().setAllotInfo(allot);
+
+  if (allot?.maintenance && allot.maintenance.length > 0)
+    view.setCandidates([...allot.maintenance]);
+  const { assign, companyName } = buildSubmission(processInstanceId, allot, previous);
+  if (companyName !== undefined) view.setCompanyName(companyName);
+  AppProvider.of().setAssignInfo(assign);
+
+  // Not awaited: the notices are marked read beside the load.
+  void HttpApi.updateMessageStatusByTaskId(user?.id, allot?.taskId, '1')
+    .then(() => AppProvider.of().updateUnreadMessageCount())
+    .catch(() => {});
+
+  const steps = await HttpApi.getFlowDetail(processInstanceId);
+  if (!view.alive()) return;
+  view.setFlow((old) => nextFlowHeader(old, steps));
+}
