@@ -101,7 +101,8 @@ function send(options: SendOptions): Promise<RawResponse> {
       xhr.upload.onload = () => arm(dioOptions.receiveTimeout, 'receive');
     }
     xhr.onreadystatechange = () => {
-      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) arm(dioOptions.receiveTimeout, 'receive');
+      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED)
+        arm(dioOptions.receiveTimeout, 'receive');
     };
     xhr.onprogress = (e) => {
       arm(dioOptions.receiveTimeout, 'receive');
@@ -244,7 +245,10 @@ export const HttpDio = {
       }
       return;
     }
-    if (error instanceof TransportError && (error.kind === 'timeout' || error.kind === 'connection')) {
+    if (
+      error instanceof TransportError &&
+      (error.kind === 'timeout' || error.kind === 'connection')
+    ) {
       return;
     }
     console.debug('request failed', error instanceof Error ? error.message : error);
