@@ -655,7 +655,9 @@ describe('choosing the engineers of a dispatch', () => {
     fireEvent.click(screen.getByText('分派公司'));
     fireEvent.click(await screen.findByText('二公司'));
     await waitFor(() => expect(useAppProvider.getState().assignInfo?.variables.company).toBe('c2'));
-    expect(screen.getByText('二公司')).toBeInTheDocument();
+    // The card shows it (the closing sheet may still list it too).
+    const card = document.querySelector<HTMLElement>('.kv-dispatch-card')!;
+    expect(within(card).getByText('二公司')).toBeInTheDocument();
     fireEvent.click(screen.getByText('指派人员'));
     await waitFor(() => expect(push).toHaveBeenCalled());
     const props = (push.mock.calls[0][0] as { props: Record<string, unknown> }).props;
