@@ -1,9 +1,10 @@
 import { RightOutline } from 'antd-mobile-icons';
-import { Fragment, memo } from 'react';
+import { memo } from 'react';
 import type { OrderInfo } from '@/model/order';
 import { CommonWidget } from '@/widgets/commonWidget';
-import { cardAction, cardDevices, cardTitle } from '@/pages/order/orderCard';
+import { cardAction, cardTitle } from '@/pages/order/orderCard';
 import { openOrderList } from '@/pages/order/OrderListPage';
+import { CardActionButton, CardDeviceLines } from '@/pages/order/OrderCardParts';
 import { openOrderCard } from '@/pages/order/orderRoutes';
 
 /** The heading above the first to-do card. */
@@ -35,7 +36,6 @@ export const TaskItem = memo(function TaskItem({
   order: OrderInfo;
   first: boolean;
 }) {
-  const devices = cardDevices(order);
   const action = cardAction(order);
   const open = () => openOrderCard(order);
   return (
@@ -52,34 +52,13 @@ export const TaskItem = memo(function TaskItem({
           <div className="kv-task-lines">
             <div className="kv-task-operator">当前操作人：{order.operator ?? ''}</div>
             <div className="kv-task-details">{order.details ?? ''}</div>
-            {devices && (
-              <div className="kv-task-devices">
-                {devices.lines.map((device, index) => (
-                  <Fragment key={index}>
-                    <span style={{ color: device.color }}>{device.name}</span>
-                    <br />
-                  </Fragment>
-                ))}
-                {devices.more && <span>......</span>}
-              </div>
-            )}
+            <CardDeviceLines order={order} className="kv-task-devices" />
             <div className="kv-task-grey kv-task-address">
               地址：{order.remark ?? order.locationName ?? ''}
             </div>
             <div className="kv-task-grey">{order.createTime ?? ''}</div>
           </div>
-          {action !== null && (
-            <button
-              type="button"
-              className="kv-task-button"
-              onClick={(event) => {
-                event.stopPropagation();
-                open();
-              }}
-            >
-              {action}
-            </button>
-          )}
+          <CardActionButton label={action} className="kv-task-button" onOpen={open} />
         </div>
       </div>
     </>

@@ -1,7 +1,8 @@
-import { Fragment, memo } from 'react';
+import { memo } from 'react';
 import { TaskStep, type OrderInfo } from '@/model/order';
 import { CommonWidget } from '@/widgets/commonWidget';
-import { cardAction, cardDevices, cardTitle } from './orderCard';
+import { cardAction, cardTitle } from './orderCard';
+import { CardActionButton, CardDeviceLines } from './OrderCardParts';
 import { openOrderCard } from './orderRoutes';
 import './OrderList.css';
 
@@ -10,7 +11,6 @@ const STEP_OPEN = '#FF2828';
 
 /** One order of the order list; the whole card and its button open the order. */
 export const OrderItem = memo(function OrderItem({ order }: { order: OrderInfo }) {
-  const devices = cardDevices(order);
   const action = cardAction(order);
   const open = () => openOrderCard(order);
   return (
@@ -31,34 +31,13 @@ export const OrderItem = memo(function OrderItem({ order }: { order: OrderInfo }
         <div className="kv-order-card-orange">当前操作人：{order.operator ?? ''}</div>
         <div className="kv-order-card-orange">{order.repairTypeName ?? ''}</div>
         <div className="kv-order-card-details">{order.details ?? ''}</div>
-        {devices && (
-          <div className="kv-order-card-devices">
-            {devices.lines.map((device, index) => (
-              <Fragment key={index}>
-                <span style={{ color: device.color }}>{device.name}</span>
-                <br />
-              </Fragment>
-            ))}
-            {devices.more && <span>......</span>}
-          </div>
-        )}
+        <CardDeviceLines order={order} className="kv-order-card-devices" />
         <div className="kv-order-card-grey">地址：{order.locationName ?? ''}</div>
       </div>
       <div className="kv-order-card-divider" />
       <div className="kv-order-card-foot">
         <span className="kv-order-card-grey">{order.phoneNumber ?? ''}</span>
-        {action !== null && (
-          <button
-            type="button"
-            className="kv-order-card-button"
-            onClick={(event) => {
-              event.stopPropagation();
-              open();
-            }}
-          >
-            {action}
-          </button>
-        )}
+        <CardActionButton label={action} className="kv-order-card-button" onOpen={open} />
       </div>
     </div>
   );
