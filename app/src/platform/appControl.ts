@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { isNative } from './native';
 
 /** Process-level services: leaving the app, the system back key, outside addresses. */
@@ -10,12 +9,15 @@ export interface AppControl {
   openUrl(url: string): Promise<boolean>;
 }
 
+// Loaded only by the Android build.
+const app = () => import('@capacitor/app').then((m) => m.App);
+
 const nativeControl: AppControl = {
   exit() {
-    void App.exitApp();
+    void app().then((App) => App.exitApp());
   },
   onBackButton(handler) {
-    const pending = App.addListener('backButton', handler);
+    const pending = app().then((App) => App.addListener('backButton', handler));
     return () => void pending.then((listener) => listener.remove());
   },
   async openUrl(url) {

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { isNative } from './native';
 
 export const SHARED_DOWNLOAD_DIR = '/storage/emulated/0/Download/';
@@ -33,6 +32,7 @@ const nativeFiles: FileService = {
     return result.uri ? result.uri.replace(/^file:\/\//, '') : null;
   },
   async readAsBlob(path) {
+    const { Capacitor } = await import('@capacitor/core');
     const address = path.startsWith('/') ? Capacitor.convertFileSrc(path) : path;
     return (await fetch(address)).blob();
   },

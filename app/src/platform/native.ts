@@ -1,4 +1,11 @@
-import { Capacitor } from '@capacitor/core';
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
+}
 
-/** True inside the Android build; false in a browser, where the stand-ins serve. */
-export const isNative = (): boolean => Capacitor.isNativePlatform();
+/**
+ * True inside the Android build; false in a browser, where the stand-ins serve.
+ * The native shell injects `window.Capacitor` before any script runs, so the web
+ * build needs none of the bridge's code to answer this.
+ */
+export const isNative = (): boolean =>
+  (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
