@@ -33,6 +33,16 @@ export default defineConfig({
           pool: 'forks',
         },
       },
+      {
+        plugins: [react()],
+        resolve: { alias: { '@': src } },
+        test: {
+          name: 'bench',
+          environment: 'node',
+          include: ['bench/**/*.test.{ts,tsx}'],
+          pool: 'forks',
+        },
+      },
     ],
   },
 });

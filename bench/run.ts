@@ -1,6 +1,9 @@
 /**
- * `npm run bench`: cold start-up of the built app in Chromium at phone size with
- * 4x CPU throttling, each figure beside a baseline measured in the same run.
+ * `npm run bench`: the built app in Chromium at phone size with 4x CPU throttling
+ * (cold start, the order list, the order detail, scrolling 200 cards) and the stand-in
+ * server's workflow endpoint under load, each figure beside a baseline measured in
+ * the same run. BENCH_RUNS (7), BENCH_SCROLL_RUNS (3), BENCH_LOAD_CONCURRENCY (8) and
+ * BENCH_LOAD_SECONDS (3, per round) size it.
  */
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -9,16 +12,36 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
-import { startApiServer } from '../e2e/harness/apiServer';
 import { buildApp } from '../e2e/harness/appBuild';
 import { launchChromium, phone } from '../e2e/harness/chromium';
 import { repoRoot } from '../e2e/harness/paths';
 import { freePort } from '../e2e/harness/ports';
 import { serveStatic, type StaticSite } from '../e2e/harness/staticServer';
+import { demoPassword, demoUsers } from '../e2e/fixtures/demo';
+import { prepareBenchDatabase, type BenchData } from './benchData';
+import { login, startBenchServer } from './benchServer';
+import { LoopbackClient, runLoad, summariseLoad, type LoadResult, type LoadSummary } from './load';
+import {
+  appendChecks,
+  CPU_SLOWDOWN,
+  openingRun,
+  scrollRun,
+  type AppendCheck,
+  type OpeningRun,
+  type ScrollRun,
+} from './orderScreens';
 import { probeScript, type ProbeOptions, type ProbeResult } from './probe';
+import { APP_HOME_LIST, appSide, baselineSide } from './sides';
+import { formatRatio, median, medianRatio, ms, table } from './stats';
+import { pausableOrders, pauseRestart, routePermissions } from './workflowLoad';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const CPU_SLOWDOWN = 4;
+const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);
+const LIST_CARDS = 200;
+const LOAD_CONCURRENCY = Number(process.env.BENCH_LOAD_CONCURRENCY ?? 8);
+const LOAD_ROUNDS = 3;
+const LOAD_ROUND_MS = Number(process.env.BENCH_LOAD_SECONDS ?? 3) * 1000;
+const LOAD_MAX_REQUESTS = 20_000;
 const TARGET_RATIO = 1.5;
 const TARGET_GZIP_KB = 150;
 const LOGIN_READY = 'input[placeholder="请输入手机号"]';
@@ -41,12 +64,6 @@ interface Visit {
   inFirstFrame: boolean | null;
   /** Same-origin JS and CSS whose response ended before the page was ready. */
   assets: string[];
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** One cold visit: a fresh context (empty cache), throttled before the navigation starts. */
@@ -111,11 +128,319 @@ async function gzipKb(root: string, assets: string[]): Promise<number> {
   return bytes / 1024;
 }
 
-function table(rows: string[][]): string {
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  return rows
-    .map((row) => row.map((cell, column) => cell.padEnd(widths[column])).join('  '))
-    .join('\n');
+interface ColdStart {
+  runs: Array<Record<'blank' | 'app' | 'baseline', Visit>>;
+  paintRatio: number;
+  loginRatio: number;
+  appKb: number;
+  baseKb: number;
+}
+
+async function coldStart(
+  browser: Browser,
+  urls: { app: string; baseline: string; blank: string },
+  dists: { app: string; baseline: string },
+): Promise<ColdStart> {
+  const pages = {
+    blank: () => visit(browser, `${urls.blank}/`, { ready: null, firstFrame: null }),
+    app: () => visit(browser, `${urls.app}/`, { ready: LOGIN_READY, firstFrame: SPINNER }),
+    baseline: () => visit(browser, `${urls.baseline}/`, { ready: 'button', firstFrame: null }),
+  };
+  type Name = keyof typeof pages;
+  const names = Object.keys(pages) as Name[];
+
+  // One warm-up visit each, not counted: the browser's own first-use costs.
+  for (const name of names) await pages[name]();
+
+  const runs: Array<Record<Name, Visit>> = [];
+  for (let run = 0; run < RUNS; run++) {
+    // Rotate the order so drift within a run does not favour one page.
+    const order = names.map((_, i) => names[(i + run) % names.length]);
+    const visits = {} as Record<Name, Visit>;
+    for (const name of order) visits[name] = await pages[name]();
+    runs.push(visits);
+    process.stdout.write(`  cold start ${run + 1}/${RUNS}\r`);
+  }
+  process.stdout.write('\n');
+
+  const spinner = runs.map((r) => r.app.firstPaint);
+  const blank = runs.map((r) => r.blank.firstPaint);
+  const loginReady = runs.map((r) => r.app.ready ?? Number.NaN);
+  const floor = runs.map((r) => r.baseline.ready ?? Number.NaN);
+  const paintRatio = median(runs.map((r) => r.app.firstPaint / r.blank.firstPaint));
+  const loginRatio = median(runs.map((r) => (r.app.ready ?? NaN) / (r.baseline.ready ?? NaN)));
+  const appKb = median(await Promise.all(runs.map((r) => gzipKb(dists.app, r.app.assets))));
+  const baseKb = median(
+    await Promise.all(runs.map((r) => gzipKb(dists.baseline, r.baseline.assets))),
+  );
+  const spinnerInFirstFrame = runs.every((r) => r.app.inFirstFrame === true);
+
+  const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+  console.log(
+    `\nCold start, ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower, ${phone.viewport?.width}x${phone.viewport?.height} @${phone.deviceScaleFactor}x (medians; ratios are per-run, then the median)\n`,
+  );
+  console.log(
+    table([
+      ['Measure', 'Korvane', 'Baseline', 'Ratio', 'Target', 'Result'],
+      [
+        'First paint of the launch gate spinner',
+        ms(median(spinner)),
+        `${ms(median(blank))} blank page`,
+        paintRatio.toFixed(2),
+        `<= ${TARGET_RATIO}`,
+        verdict(paintRatio <= TARGET_RATIO && spinnerInFirstFrame),
+      ],
+      [
+        'Login page ready for input',
+        ms(median(loginReady)),
+        `${ms(median(floor))} React + antd-mobile button`,
+        loginRatio.toFixed(2),
+        `<= ${TARGET_RATIO}`,
+        verdict(loginRatio <= TARGET_RATIO),
+      ],
+      [
+        'JS + CSS before the login page (gzip)',
+        `${appKb.toFixed(1)} KB`,
+        `${baseKb.toFixed(1)} KB bare page`,
+        '-',
+        `<= ${TARGET_GZIP_KB} KB`,
+        verdict(appKb <= TARGET_GZIP_KB),
+      ],
+    ]),
+  );
+  if (!spinnerInFirstFrame) {
+    console.log(
+      '\nNote: the spinner was not in the first frame, so its first paint came later than shown.',
+    );
+  }
+  const loaded = [...new Set(runs[0].app.assets)].sort();
+  console.log(`\nLoaded before the login page: ${loaded.join(', ')}`);
+  return { runs, paintRatio, loginRatio, appKb, baseKb };
+}
+
+interface OrderScreens {
+  openings: Array<{ app: OpeningRun; baseline: OpeningRun }>;
+  scrolls: Array<{ app: ScrollRun; baseline: ScrollRun }>;
+  appends: AppendCheck[];
+}
+
+function pairRow(
+  label: string,
+  pairs: Array<readonly [number, number]>,
+  unit: (value: number) => string = ms,
+): string[] {
+  return [
+    label,
+    unit(median(pairs.map(([value]) => value))),
+    unit(median(pairs.map(([, base]) => base))),
+    formatRatio(medianRatio(pairs)),
+  ];
+}
+
+/** Counts (often zero on one side): every run's count, the ratio of the totals. */
+function countRow(label: string, pairs: Array<readonly [number, number]>): string[] {
+  const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+  const app = pairs.map(([value]) => value);
+  const base = pairs.map(([, value]) => value);
+  return [
+    label,
+    `${median(app)} (runs: ${app.join(', ')})`,
+    `${median(base)} (runs: ${base.join(', ')})`,
+    sum(base) > 0 ? formatRatio(sum(app) / sum(base)) : '-',
+  ];
+}
+
+/** What appending did to the cards a list already held: the worst page, and all pages. */
+function appendVerdict(check: AppendCheck): string[] {
+  const pages = check.appends;
+  if (pages.length === 0) return [check.list, 'no page appended', '-', '-'];
+  const worst = pages.reduce((a, b) => (b.redrawn > a.redrawn ? b : a));
+  const everyCard = pages.some((a) => a.existing > 0 && a.redrawn >= a.existing);
+  const hooked = pages.every((a) => a.hooked);
+  const most = (f: (a: (typeof pages)[number]) => number) => Math.max(...pages.map(f));
+  return [
+    `${check.list}: ${pages.length} pages appended, up to ${most((a) => a.existing)} cards held`,
+    hooked
+      ? `worst page ${worst.redrawn} of ${worst.existing}, all pages ${pages.reduce((n, a) => n + a.redrawn, 0)}`
+      : 'React did not report its commits',
+    `${most((a) => a.domChanged)} changed, ${most((a) => a.removed)} removed`,
+    hooked ? (everyCard ? 'EVERY CARD' : 'ok') : '-',
+  ];
+}
+
+async function orderScreens(
+  browser: Browser,
+  urls: { app: string; baseline: string },
+  token: string,
+): Promise<OrderScreens> {
+  const app = appSide(`${urls.app}/`);
+  const baseline = baselineSide(urls.baseline);
+
+  // Warm-up, not counted.
+  await openingRun(browser, app, token);
+  await openingRun(browser, baseline, token);
+  const openings: OrderScreens['openings'] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const appFirst = run % 2 === 0;
+    const first = await openingRun(browser, appFirst ? app : baseline, token);
+    const second = await openingRun(browser, appFirst ? baseline : app, token);
+    openings.push(appFirst ? { app: first, baseline: second } : { app: second, baseline: first });
+    process.stdout.write(`  order list and detail ${run + 1}/${RUNS}\r`);
+  }
+  process.stdout.write('\n');
+
+  const scrolls: OrderScreens['scrolls'] = [];
+  for (let run = 0; run < SCROLL_RUNS; run++) {
+    const appFirst = run % 2 === 0;
+    const first = await scrollRun(browser, appFirst ? app : baseline, token, LIST_CARDS);
+    const second = await scrollRun(browser, appFirst ? baseline : app, token, LIST_CARDS);
+    scrolls.push(appFirst ? { app: first, baseline: second } : { app: second, baseline: first });
+    process.stdout.write(`  scrolling ${run + 1}/${SCROLL_RUNS}\r`);
+  }
+  process.stdout.write('\n');
+
+  const appends = await appendChecks(browser, app, token, APP_HOME_LIST, LIST_CARDS);
+
+  const pick = (f: (r: OpeningRun) => number) =>
+    openings.map(({ app: a, baseline: b }) => [f(a), f(b)] as const);
+  const scrollPick = (f: (r: ScrollRun) => number) =>
+    scrolls.map(({ app: a, baseline: b }) => [f(a), f(b)] as const);
+  const cards = scrolls.map((s) => s.app.cards);
+  const requests = openings.flatMap((o) => o.app.requests);
+
+  console.log(
+    `\nOrder screens as the dispatcher, ${RUNS} runs (scrolling ${SCROLL_RUNS}), CPU ${CPU_SLOWDOWN}x slower (medians; ratios per run, then the median)\n`,
+  );
+  console.log(
+    table([
+      ['Measure', 'Korvane', 'Baseline', 'Ratio'],
+      pairRow(
+        'Tap on the list tile -> first page of cards',
+        pick((r) => r.list),
+      ),
+      pairRow(
+        'Tap on a card -> report card drawn (first opening)',
+        pick((r) => r.report[0]),
+      ),
+      pairRow(
+        'Tap on a card -> all three answers drawn (first)',
+        pick((r) => r.steps[0]),
+      ),
+      pairRow(
+        'Tap on a card -> report card drawn (again)',
+        pick((r) => r.report[1]),
+      ),
+      pairRow(
+        'Tap on a card -> all three answers drawn (again)',
+        pick((r) => r.steps[1]),
+      ),
+      countRow(
+        `Scrolling ${Math.min(...cards)} cards: frames over 50 ms`,
+        scrollPick((r) => r.long),
+      ),
+      pairRow(
+        'Scrolling: longest frame',
+        scrollPick((r) => r.longest),
+      ),
+      pairRow(
+        'Scrolling: 95th percentile frame',
+        scrollPick((r) => r.p95),
+      ),
+      pairRow(
+        'Scrolling: frames per second',
+        scrollPick((r) => r.fps),
+        (v) => v.toFixed(1),
+      ),
+    ]),
+  );
+  console.log(
+    `\nBaseline: plain React drawing the same cards from the same requests (no kit, store or navigator). Detail requests per opening: ${[...new Set(requests)].join(', ')}; scrolled by touch flicks through ${median(scrollPick((r) => r.distance).map(([a]) => a)).toFixed(0)} px of cards (baseline ${median(scrollPick((r) => r.distance).map(([, b]) => b)).toFixed(0)} px) in ${ms(median(scrollPick((r) => r.durationMs).map(([a]) => a)))} (baseline ${ms(median(scrollPick((r) => r.durationMs).map(([, b]) => b)))}).`,
+  );
+  console.log('\nAppending a page (React commits seen through the developer tools hook)\n');
+  console.log(
+    table([
+      ['List', 'Held cards drawn again', 'Held cards in the DOM', 'Result'],
+      ...appends.map(appendVerdict),
+    ]),
+  );
+  return { openings, scrolls, appends };
+}
+
+interface ServerLoad {
+  concurrency: number;
+  executeTask: LoadSummary;
+  route: LoadSummary;
+  rounds: Array<{ executeTask: LoadResult; route: LoadResult }>;
+}
+
+async function serverLoad(apiUrl: string): Promise<ServerLoad> {
+  const { token } = await login(apiUrl, demoUsers.engineer, demoPassword);
+  const client = new LoopbackClient(apiUrl, LOAD_CONCURRENCY);
+  try {
+    const orders = await pausableOrders(client, token, LOAD_CONCURRENCY);
+    if (orders.length < LOAD_CONCURRENCY) {
+      throw new Error(
+        `only ${orders.length} orders under repair can be paused by ${demoUsers.engineer}; ${LOAD_CONCURRENCY} are needed`,
+      );
+    }
+    const execute = pauseRestart(client, token, orders);
+    const route = routePermissions(client, token);
+    const round = (send: (worker: number) => Promise<boolean>, maxMs: number) =>
+      runLoad({ concurrency: LOAD_CONCURRENCY, maxRequests: LOAD_MAX_REQUESTS, maxMs, send });
+
+    await round(execute, 1000);
+    await round(route, 1000);
+    const rounds: ServerLoad['rounds'] = [];
+    for (let r = 0; r < LOAD_ROUNDS; r++) {
+      const executeFirst = r % 2 === 0;
+      const a = await round(executeFirst ? execute : route, LOAD_ROUND_MS);
+      const b = await round(executeFirst ? route : execute, LOAD_ROUND_MS);
+      rounds.push(executeFirst ? { executeTask: a, route: b } : { executeTask: b, route: a });
+    }
+    const executeTask = summariseLoad(rounds.map((r) => r.executeTask));
+    const trivial = summariseLoad(rounds.map((r) => r.route));
+
+    console.log(
+      `\nStand-in server on loopback, ${LOAD_CONCURRENCY} connections, ${LOAD_ROUNDS} rounds of ${LOAD_ROUND_MS / 1000} s per endpoint (at most ${LOAD_MAX_REQUESTS} requests a round)\n`,
+    );
+    const perSecond = (v: number) => `${v.toFixed(0)}/s`;
+    const latency = (v: number) => `${v.toFixed(1)} ms`;
+    console.log(
+      table([
+        ['Measure', 'executeTask', 'GET /system/users/route', 'Ratio'],
+        [
+          'Requests per second',
+          perSecond(executeTask.perSecond),
+          perSecond(trivial.perSecond),
+          formatRatio(executeTask.perSecond / trivial.perSecond),
+        ],
+        [
+          'Latency p50',
+          latency(executeTask.p50),
+          latency(trivial.p50),
+          formatRatio(executeTask.p50 / trivial.p50),
+        ],
+        [
+          'Latency p99',
+          latency(executeTask.p99),
+          latency(trivial.p99),
+          formatRatio(executeTask.p99 / trivial.p99),
+        ],
+        [
+          'Requests (failed)',
+          `${executeTask.requests} (${executeTask.errors})`,
+          `${trivial.requests} (${trivial.errors})`,
+          '-',
+        ],
+      ]),
+    );
+    console.log(
+      `\nexecuteTask: pause (code 2) and restart (code 12) in turn on ${orders.length} orders under repair, one per connection, as ${demoUsers.engineer}.`,
+    );
+    return { concurrency: LOAD_CONCURRENCY, executeTask, route: trivial, rounds };
+  } finally {
+    client.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -133,20 +458,37 @@ async function main(): Promise<void> {
     const logs = path.join(repoRoot, 'bench', 'results');
     await mkdir(logs, { recursive: true });
 
-    console.log('Building the app and the baseline page...');
+    console.log('Building the app and the baseline pages...');
     const appDist = path.join(work, 'app');
     const baseDist = path.join(work, 'baseline');
     const blankDir = path.join(work, 'blank');
+    const baseRoot = path.join(repoRoot, 'bench', 'baseline');
     await buildApp({ outDir: appDist, serverUrl: apiUrl, logFile: path.join(logs, 'build.log') });
     await build({
       configFile: false,
-      root: path.join(repoRoot, 'bench', 'baseline'),
+      root: baseRoot,
       plugins: [react()],
       logLevel: 'warn',
-      build: { outDir: baseDist, emptyOutDir: true, target: 'es2020' },
+      build: {
+        outDir: baseDist,
+        emptyOutDir: true,
+        target: 'es2020',
+        rollupOptions: {
+          input: {
+            index: path.join(baseRoot, 'index.html'),
+            orders: path.join(baseRoot, 'orders.html'),
+          },
+        },
+      },
     });
     await mkdir(blankDir, { recursive: true });
     await writeFile(path.join(blankDir, 'index.html'), BLANK_PAGE);
+
+    const dbFile = path.join(work, 'bench.db');
+    const data: BenchData = prepareBenchDatabase(dbFile, LIST_CARDS);
+    console.log(
+      `Database: ${data.seeded} seeded orders, ${data.added} copies added, ${data.total} in all.`,
+    );
 
     const sites: StaticSite[] = await Promise.all([
       serveStatic(appDist, appPort),
@@ -155,96 +497,47 @@ async function main(): Promise<void> {
     ]);
     for (const site of sites) cleanups.push(() => site.close());
     const [appSite, baseSite, blankSite] = sites;
-    const api = await startApiServer({
+    const api = await startBenchServer({
       port: apiPort,
-      dbFile: path.join(work, 'bench.db'),
-      corsOrigins: [appSite.url],
+      dbFile,
+      corsOrigins: [appSite.url, baseSite.url],
       uploadDir: path.join(work, 'uploads'),
       logFile: path.join(logs, 'server.log'),
     });
     cleanups.push(() => api.stop());
     const browser = await launchChromium();
-    cleanups.push(() => browser.close());
+    const closeBrowser = () => browser.close();
+    cleanups.push(closeBrowser);
 
-    const pages = {
-      blank: () => visit(browser, `${blankSite.url}/`, { ready: null, firstFrame: null }),
-      app: () => visit(browser, `${appSite.url}/`, { ready: LOGIN_READY, firstFrame: SPINNER }),
-      baseline: () => visit(browser, `${baseSite.url}/`, { ready: 'button', firstFrame: null }),
-    };
-    type Name = keyof typeof pages;
-    const names = Object.keys(pages) as Name[];
-
-    // One warm-up visit each, not counted: the browser's own first-use costs.
-    for (const name of names) await pages[name]();
-
-    const runs: Array<Record<Name, Visit>> = [];
-    for (let run = 0; run < RUNS; run++) {
-      // Rotate the order so drift within a run does not favour one page.
-      const order = names.map((_, i) => names[(i + run) % names.length]);
-      const visits = {} as Record<Name, Visit>;
-      for (const name of order) visits[name] = await pages[name]();
-      runs.push(visits);
-      process.stdout.write(`  run ${run + 1}/${RUNS} done\r`);
-    }
-    process.stdout.write('\n');
-
-    const spinner = runs.map((r) => r.app.firstPaint);
-    const blank = runs.map((r) => r.blank.firstPaint);
-    const login = runs.map((r) => r.app.ready ?? Number.NaN);
-    const floor = runs.map((r) => r.baseline.ready ?? Number.NaN);
-    const paintRatio = median(runs.map((r) => r.app.firstPaint / r.blank.firstPaint));
-    const loginRatio = median(runs.map((r) => (r.app.ready ?? NaN) / (r.baseline.ready ?? NaN)));
-    const appKb = median(await Promise.all(runs.map((r) => gzipKb(appDist, r.app.assets))));
-    const baseKb = median(await Promise.all(runs.map((r) => gzipKb(baseDist, r.baseline.assets))));
-    const spinnerInFirstFrame = runs.every((r) => r.app.inFirstFrame === true);
-
-    const ms = (value: number) => `${value.toFixed(0)} ms`;
-    const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
-    console.log(
-      `\nCold start, ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower, ${phone.viewport?.width}x${phone.viewport?.height} @${phone.deviceScaleFactor}x (medians; ratios are per-run, then the median)\n`,
+    const cold = await coldStart(
+      browser,
+      { app: appSite.url, baseline: baseSite.url, blank: blankSite.url },
+      { app: appDist, baseline: baseDist },
     );
-    console.log(
-      table([
-        ['Measure', 'Korvane', 'Baseline', 'Ratio', 'Target', 'Result'],
-        [
-          'First paint of the launch gate spinner',
-          ms(median(spinner)),
-          `${ms(median(blank))} blank page`,
-          paintRatio.toFixed(2),
-          `<= ${TARGET_RATIO}`,
-          verdict(paintRatio <= TARGET_RATIO && spinnerInFirstFrame),
-        ],
-        [
-          'Login page ready for input',
-          ms(median(login)),
-          `${ms(median(floor))} React + antd-mobile button`,
-          loginRatio.toFixed(2),
-          `<= ${TARGET_RATIO}`,
-          verdict(loginRatio <= TARGET_RATIO),
-        ],
-        [
-          'JS + CSS before the login page (gzip)',
-          `${appKb.toFixed(1)} KB`,
-          `${baseKb.toFixed(1)} KB bare page`,
-          '-',
-          `<= ${TARGET_GZIP_KB} KB`,
-          verdict(appKb <= TARGET_GZIP_KB),
-        ],
-      ]),
+    const { token } = await login(api.url, demoUsers.dispatcher, demoPassword);
+    const screens = await orderScreens(
+      browser,
+      {
+        app: appSite.url,
+        baseline: `${baseSite.url}/orders.html?api=${encodeURIComponent(api.url)}`,
+      },
+      token,
     );
-    if (!spinnerInFirstFrame) {
-      console.log(
-        '\nNote: the spinner was not in the first frame, so its first paint came later than shown.',
-      );
-    }
-    const loaded = [...new Set(runs[0].app.assets)].sort();
-    console.log(`\nLoaded before the login page: ${loaded.join(', ')}`);
+    // No page is left holding a push connection while the server is under load.
+    await closeBrowser();
+    const load = await serverLoad(api.url);
 
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
     await writeFile(
       path.join(logs, `bench-${stamp}.json`),
       JSON.stringify(
-        { runs, cpuSlowdown: CPU_SLOWDOWN, paintRatio, loginRatio, appKb, baseKb },
+        {
+          cpuSlowdown: CPU_SLOWDOWN,
+          data,
+          coldStart: cold,
+          orderScreens: screens,
+          serverLoad: load,
+        },
         null,
         2,
       ),
