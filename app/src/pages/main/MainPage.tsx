@@ -16,6 +16,23 @@ export const TABS = [
   { label: '我的', icon: 'tab_me', Screen: MinePage },
 ] as const;
 
+/**
+ * Once the shell is idle, loads the code of the screens opened most from it (the
+ * order list and the order detail), so the first tap does not wait for it.
+ */
+function prefetchDailyScreens(): () => void {
+  const load = () => {
+    void import('@/pages/order/OrderListPage');
+    void import('@/pages/order/detail/OrderDetailPage');
+  };
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(load, { timeout: 3000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(load, 1500);
+  return () => clearTimeout(timer);
+}
+
 /** The four-tab shell; each tab keeps its state while another is shown. */
 export default function MainPage() {
   const [current, setCurrent] = useState(0);
@@ -24,6 +41,7 @@ export default function MainPage() {
 
   useEffect(() => {
     void AppManager.checkVersion();
+    return prefetchDailyScreens();
   }, []);
 
   return (
