@@ -40,6 +40,13 @@ function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/** The address the app answers on once listening (the configured port before that). */
+function listeningUrl(app: FastifyInstance, config: ServerConfig): string {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  return `http://${hostForUrl(config.host)}:${port}`;
+}
+
 export interface BuildOptions {
   /** An open database; without it the app opens `config.dbFile` and closes it on close. */
   db?: Database;
@@ -73,12 +80,7 @@ export async function buildApp(
 
   app.decorate('db', database);
   app.decorate('config', config);
-  app.decorate('publicUrl', () => {
-    if (config.publicUrl) return config.publicUrl;
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : config.port;
-    return `http://${hostForUrl(config.host)}:${port}`;
-  });
+  app.decorate('publicUrl', () => config.publicUrl || listeningUrl(app, config));
   if (!db) app.addHook('onClose', async () => database.close());
 
   // CORS first, so its headers are on every answer, a 401 from the auth hook included.
@@ -153,11 +155,9 @@ export async function startServer(
     await app.close();
     throw error;
   }
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
   return {
     app,
-    url: `http://${hostForUrl(config.host)}:${port}`,
+    url: listeningUrl(app, config),
     config,
     close: () => app.close(),
   };

@@ -429,7 +429,8 @@ export const POINTS: readonly PointSeed[] = [
   },
 ];
 
-function shortName(pointName: string): string {
+/** A point's name without its kind ("监控点", "电警", "卡口"). */
+export function shortName(pointName: string): string {
   return pointName.replace(/(监控点|电警|卡口)$/, '');
 }
 

@@ -253,7 +253,25 @@ export function signRecords(db: Database, orderId: string, userId: string): LogR
     .all(orderId, userId) as LogRow[];
 }
 
-/** A log entry written outside the workflow (a device marked repaired). */
-export function appendLog(db: Database, orderId: string, entry: LogEntry): void {
-  insertLogs(db, orderId, [entry]);
+/** Logs a device of the order marked repaired ("0") or faulty ("1"), outside the workflow. */
+export function appendDeviceLog(
+  db: Database,
+  orderId: string,
+  user: Pick<WorkflowUser, 'id' | 'nickname'>,
+  deviceName: string,
+  status: '0' | '1',
+  now: string,
+): void {
+  insertLogs(db, orderId, [
+    {
+      userId: user.id,
+      kind: 'flow',
+      content: `${user.nickname}将设备「${deviceName}」标记为${status === '0' ? '已修复' : '故障'}`,
+      endTime: now,
+      remark: null,
+      signAddress: null,
+      signPicture: null,
+      signLocation: null,
+    },
+  ]);
 }

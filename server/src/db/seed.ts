@@ -1,10 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import { hashPasswordSync } from '../security/passwords';
 import { formatDateTime } from '../time';
-import { isTodoFor, type OrderState, type WorkflowUser } from '../workflow';
+import { isTodoFor, type WorkflowUser } from '../workflow';
 import { seedCatalog } from './catalog';
 import { seedDicts } from './dicts';
 import { insertMessage, NEW_ORDER_TYPE, orderMessageText } from './messages';
+import { parseState } from './orders';
 import { seedOrders } from './seedOrders';
 
 /** The company whose engineers can also be chosen by work group. */
@@ -367,7 +368,7 @@ export function seedOrderMessages(db: Database): void {
     create_time: string;
     state: string;
   }[];
-  const orders = rows.map((row) => ({ ...row, state: JSON.parse(row.state) as OrderState }));
+  const orders = rows.map((row) => ({ ...row, state: parseState(row) }));
   for (const demo of DEMO_USERS) {
     const user: WorkflowUser = {
       id: demo.id,

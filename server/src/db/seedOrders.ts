@@ -15,9 +15,15 @@ import {
   type SubmissionVariables,
   type WorkflowUser,
 } from '../workflow';
-import { allPoints, devicesOfPoint, statusTexts, type PositionRow } from './catalog';
+import { allPoints, devicesOfPoint, shortName, statusTexts, type PositionRow } from './catalog';
 import { DICT, DICTIONARIES } from './dicts';
-import { appendLog, commitTransition, insertFlow, loadDirectory, workflowUserOf } from './flow';
+import {
+  appendDeviceLog,
+  commitTransition,
+  insertFlow,
+  loadDirectory,
+  workflowUserOf,
+} from './flow';
 import { newId } from './ids';
 import { insertOrder } from './orders';
 import { findUserByUsername } from './users';
@@ -239,16 +245,7 @@ class Life {
       this.db
         .prepare(`UPDATE order_devices SET fault = '0' WHERE order_id = ? AND device_id = ?`)
         .run(this.orderId, d.device_id);
-      appendLog(this.db, this.orderId, {
-        userId: user.id,
-        kind: 'flow',
-        content: `${user.nickname}将设备「${d.name}」标记为已修复`,
-        endTime: this.now,
-        remark: null,
-        signAddress: null,
-        signPicture: null,
-        signLocation: null,
-      });
+      appendDeviceLog(this.db, this.orderId, user, d.name, '0', this.now);
     }
   }
 }
@@ -541,7 +538,7 @@ export function seedOrders(db: Database, nowMs = Date.now()): void {
         device_id: devices.length > 0 ? devices.map((d) => d.id).join(',') : null,
         device_id_name: devices.length > 0 ? devices.map((d) => d.name).join(',') : null,
         contact_number: `1395921${String(1000 + ((i * 37) % 9000)).padStart(4, '0')}`,
-        details: `${point.name.replace(/(监控点|电警|卡口)$/, '')}：${fault.text}`,
+        details: `${shortName(point.name)}：${fault.text}`,
         picture: null,
         remark: i % 3 === 0 ? `${point.name}立杆旁` : null,
         project_id: point.project_id,

@@ -44,6 +44,13 @@ export function findUserByUsername(db: Database, username: string): UserRow | nu
   );
 }
 
+/** The active users of a department, oldest account first. */
+export function activeUsersOfDept(db: Database, deptId: string): UserRow[] {
+  return db
+    .prepare(`${SELECT_USER} WHERE u.dept_id = ? AND u.status = '0' ORDER BY u.create_time, u.id`)
+    .all(deptId) as UserRow[];
+}
+
 /** The permission codes the user's role grants, sorted. */
 export function permsOf(db: Database, roleCode: string): string[] {
   return (

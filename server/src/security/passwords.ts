@@ -25,11 +25,6 @@ function encode(salt: Buffer, key: Buffer): string {
   ].join('$');
 }
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(SALT_BYTES);
-  return encode(salt, await derive(password, salt, COST));
-}
-
 /** For the seed, which runs before the server answers anything. */
 export function hashPasswordSync(password: string): string {
   const salt = randomBytes(SALT_BYTES);

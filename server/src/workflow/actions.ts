@@ -1,4 +1,4 @@
-import { dispatchableEngineers } from './allocation';
+import { candidateOf, dispatchableEngineers, type PersonLike } from './allocation';
 import { capabilitiesOf, mayUrge } from './roles';
 import {
   ACTION,
@@ -19,7 +19,6 @@ import type {
   LogEntry,
   MaintenanceUpdate,
   Note,
-  OrderCandidate,
   OrderEngineer,
   OrderState,
   SubmissionVariables,
@@ -82,22 +81,6 @@ function union(list: readonly string[], add: readonly string[]): string[] {
   const out = [...list];
   for (const id of add) if (!out.includes(id)) out.push(id);
   return out;
-}
-
-type PersonLike = Pick<
-  DirectoryPerson,
-  'id' | 'nickname' | 'phone' | 'avatar' | 'username' | 'deptId'
->;
-
-function candidateOf(p: PersonLike): OrderCandidate {
-  return {
-    id: p.id,
-    nickname: p.nickname,
-    phone: p.phone ?? null,
-    avatar: p.avatar ?? null,
-    username: p.username ?? null,
-    deptId: p.deptId ?? null,
-  };
 }
 
 function engineerOf(p: PersonLike, usertype: EngineerRole): OrderEngineer {
@@ -202,6 +185,18 @@ function engineersByIds(
   return found;
 }
 
+/** The order is the one named, still open, and the task id (when sent) is its open task. */
+function checkRef(state: OrderState, ref: TaskRef, taskRequired: boolean): ActionRefusal | null {
+  if (ref.processInstanceId && ref.processInstanceId !== state.processInstanceId) {
+    return refuse(MSG.noOrder);
+  }
+  if (CLOSED_STEPS.includes(state.step)) return refuse(MSG.closed);
+  const taskId = nonEmpty(ref.taskId);
+  if (!taskId && taskRequired) return refuse(MSG.noTaskId);
+  if (taskId && taskId !== state.taskId) return refuse(MSG.staleTask);
+  return null;
+}
+
 /**
  * The checks every task call shares: the order, the task id (when the call
  * carries one, it must be the open task) and the right to `cap` at this step.
@@ -214,13 +209,8 @@ export function checkTask(
   name: string,
   taskRequired: boolean,
 ): ActionRefusal | null {
-  if (ref.processInstanceId && ref.processInstanceId !== state.processInstanceId) {
-    return refuse(MSG.noOrder);
-  }
-  if (CLOSED_STEPS.includes(state.step)) return refuse(MSG.closed);
-  const taskId = nonEmpty(ref.taskId);
-  if (!taskId && taskRequired) return refuse(MSG.noTaskId);
-  if (taskId && taskId !== state.taskId) return refuse(MSG.staleTask);
+  const refusal = checkRef(state, ref, taskRequired);
+  if (refusal) return refusal;
   const caps = capabilitiesOf(state, user);
   if (caps.size === 0) return refuse(MSG.notYours);
   if (!caps.has(cap)) return refuse(`当前步骤「${state.step}」不允许「${name}」操作`);
@@ -612,12 +602,8 @@ export function urgeOrder(
   ref: TaskRef,
   ctx: ActionContext,
 ): ActionResult {
-  if (ref.processInstanceId && ref.processInstanceId !== state.processInstanceId) {
-    return refuse(MSG.noOrder);
-  }
-  if (CLOSED_STEPS.includes(state.step)) return refuse(MSG.closed);
-  const taskId = nonEmpty(ref.taskId);
-  if (taskId && taskId !== state.taskId) return refuse(MSG.staleTask);
+  const refusal = checkRef(state, ref, false);
+  if (refusal) return refusal;
   if (!mayUrge(state, user)) return refuse(MSG.noUrge);
   const notes = handlersOf(state, ctx).map((userId) => ({
     userId,

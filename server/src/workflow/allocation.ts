@@ -80,7 +80,13 @@ export interface AllotInfoJson {
 
 const ON = '1';
 
-function personJson(p: OrderEngineer | OrderCandidate | DirectoryPerson): MaintenanceManJson {
+export type PersonLike = Pick<
+  DirectoryPerson,
+  'id' | 'nickname' | 'phone' | 'avatar' | 'username' | 'deptId'
+>;
+
+/** The snapshot of a person the order keeps, and the app reads. */
+export function candidateOf(p: PersonLike): OrderCandidate {
   return {
     id: p.id,
     nickname: p.nickname,
@@ -88,8 +94,11 @@ function personJson(p: OrderEngineer | OrderCandidate | DirectoryPerson): Mainte
     avatar: p.avatar ?? null,
     username: p.username ?? null,
     deptId: p.deptId ?? null,
-    usertype: 'usertype' in p ? p.usertype : null,
   };
+}
+
+function personJson(p: OrderEngineer | OrderCandidate | DirectoryPerson): MaintenanceManJson {
+  return { ...candidateOf(p), usertype: 'usertype' in p ? p.usertype : null };
 }
 
 function companyJson(c: DirectoryCompany, preselected: boolean): CompanyJson {

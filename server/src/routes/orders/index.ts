@@ -2,7 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { positionJson, statusTexts } from '../../db/catalog';
 import { FLOW_STATUS_STEPS } from '../../db/dicts';
 import {
-  appendLog,
+  appendDeviceLog,
   loadDirectory,
   logJson,
   orderLog,
@@ -124,16 +124,7 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
           `UPDATE positions SET status = ?, status_name = ?, real_status_name = ?, update_time = ?
            WHERE id = ?`,
         ).run(status, texts.statusName, texts.realStatusName, now, deviceId);
-        appendLog(db, reportId, {
-          userId: user.id,
-          kind: 'flow',
-          content: `${user.nickname}将设备「${device.name}」标记为${status === '0' ? '已修复' : '故障'}`,
-          endTime: now,
-          remark: null,
-          signAddress: null,
-          signPicture: null,
-          signLocation: null,
-        });
+        appendDeviceLog(db, reportId, user, device.name, status, now);
       })();
       try {
         notifyOrdersChanged([...new Set([...state.participants, user.id])]);

@@ -1,26 +1,27 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
 import { ENGINEER_ROLE } from '../../db/flow';
-import { findUserById } from '../../db/users';
+import { activeUsersOfDept, type UserRow } from '../../db/users';
 import { ok } from '../../envelope';
 import { userInfoJson } from '../system/userInfo';
 
-interface PersonRow {
-  id: string;
-  username: string;
-  nickname: string;
-  phone: string | null;
-  email: string | null;
-  avatar: string | null;
-  birthday: string | null;
-  dept_id: string;
-  usertype: string;
-  status: string;
-  create_by: string | null;
-  create_time: string;
-  update_by: string | null;
-  update_time: string | null;
-}
+type PersonRow = Pick<
+  UserRow,
+  | 'id'
+  | 'username'
+  | 'nickname'
+  | 'phone'
+  | 'email'
+  | 'avatar'
+  | 'birthday'
+  | 'dept_id'
+  | 'usertype'
+  | 'status'
+  | 'create_by'
+  | 'create_time'
+  | 'update_by'
+  | 'update_time'
+>;
 
 /** A person as the app reads it (`MaintenanceManInfo`); never a password. */
 export function personJson(row: PersonRow) {
@@ -155,18 +156,9 @@ const peopleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/system/users/getCompanyAllUsers', async (request) => {
-    const ids = db
-      .prepare(`SELECT id FROM users WHERE dept_id = ? AND status = '0' ORDER BY create_time, id`)
-      .pluck()
-      .all(request.user.dept_id) as string[];
-    return ok(
-      ids
-        .map((id) => findUserById(db, id))
-        .filter((u) => u !== null)
-        .map(userInfoJson),
-    );
-  });
+  app.get('/system/users/getCompanyAllUsers', async (request) =>
+    ok(activeUsersOfDept(db, request.user.dept_id).map(userInfoJson)),
+  );
 };
 
 export default peopleRoutes;

@@ -10,7 +10,7 @@ import {
   sendToDevices,
 } from '../../push/devices';
 import { openEventStream, type EventStream } from '../../push/eventStream';
-import { EXTRA_KEY, sseEvent, type PushNotice } from '../../push/notices';
+import { noticeOf, sseEvent, type PushNotice } from '../../push/notices';
 
 export interface PushRouteOptions {
   keepAliveMs?: number;
@@ -93,11 +93,11 @@ const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (app, opti
           throw new Refusal('请求参数错误：type 应为文本或数字', 400);
         }
         const data = typeof body.data === 'string' ? body.data : JSON.stringify(body.data ?? {});
-        const notice: PushNotice = {
-          title: body.title ?? 'Korvane',
-          alert: body.alert ?? '',
-          extras: body.extras ?? { [EXTRA_KEY]: JSON.stringify({ type, data }) },
-        };
+        const title = body.title ?? 'Korvane';
+        const alert = body.alert ?? '';
+        const notice: PushNotice = body.extras
+          ? { title, alert, extras: body.extras }
+          : noticeOf({ type, data }, title, alert);
         return ok({ delivered: sendToDevices(notice, { db, userIds: [user.id] }) });
       },
     );

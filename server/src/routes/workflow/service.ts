@@ -75,8 +75,8 @@ export interface FlowView {
   user: WorkflowUser;
 }
 
-function readable(db: Database, userRow: UserRow, stateText: string) {
-  const state = JSON.parse(stateText) as OrderState;
+function readable(db: Database, userRow: UserRow, row: { state: string }) {
+  const state = parseState(row);
   const user = workflowUserOf(db, userRow);
   if (!mayView(state, user)) throw new Refusal(NO_VIEW);
   return { state, user };
@@ -85,7 +85,7 @@ function readable(db: Database, userRow: UserRow, stateText: string) {
 /** Loads the process for a reader; refuses an unknown order or one the user may not see. */
 export function viewFlow(db: Database, userRow: UserRow, flow: FlowRow | null): FlowView {
   if (!flow) throw new Refusal(NOT_FOUND, 404);
-  return { flow, ...readable(db, userRow, flow.state) };
+  return { flow, ...readable(db, userRow, flow) };
 }
 
 export interface OrderView {
@@ -98,7 +98,7 @@ export interface OrderView {
 export function viewOrder(db: Database, userRow: UserRow, orderId: string): OrderView {
   const row = findOrderById(db, orderId);
   if (!row) throw new Refusal(NOT_FOUND, 404);
-  return { row, ...readable(db, userRow, row.state) };
+  return { row, ...readable(db, userRow, row) };
 }
 
 /** The caller's allocation on the order as it stands now. */
