@@ -9,11 +9,13 @@ function read(name: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+const serverUrl = read('VITE_SERVER_URL', 'http://127.0.0.1:8686');
+
 export const Settings = {
   /** Base address of the back-end server. */
-  serverUrl: read('VITE_SERVER_URL', 'http://127.0.0.1:8686'),
+  serverUrl,
   /** Host of the agreement pages ("/privacyPolicy/..."). */
-  docsHost: read('VITE_DOCS_HOST', read('VITE_SERVER_URL', 'http://127.0.0.1:8686')),
+  docsHost: read('VITE_DOCS_HOST', serverUrl),
   /** Application id, used for the market link. */
   appId: read('VITE_APP_ID', 'com.korvane.fieldservice'),
   /** Version sent to the server with every request. */

@@ -76,7 +76,7 @@ function failDeal(
   throw new RequestFailure(result);
 }
 
-async function send(method: string, url: string, headers: Headers, params?: Params) {
+async function send(method: Method, url: string, headers: Headers, params?: Params) {
   switch (method) {
     case 'POST':
       return HttpDio.postRequest(url, params, headers);
@@ -89,16 +89,29 @@ async function send(method: string, url: string, headers: Headers, params?: Para
   }
 }
 
+/** Address, headers, the call and its envelope; an overlay still up comes down with the answer. */
+async function callEnvelope(
+  path: string,
+  method: Method,
+  params: Params | undefined,
+  { forToken = false, loadText }: { forToken?: boolean; loadText?: string } = {},
+): Promise<ApiResult> {
+  const url = completeAddress(path);
+  const headers = await buildHeaders(url, forToken);
+  if (loadText) Loading.show(loadText);
+  const body = await send(method, url, headers, params);
+  Loading.dismiss();
+  return envelopeOf(body);
+}
+
+// Lists and pages know two methods: anything but GET is sent as POST.
+const getOrPost = (method: Method) => (method === 'GET' ? 'GET' : 'POST');
+
 /** The front of every server call: address, headers, overlay, envelope, failures. */
 export const HttpRequest = {
   async requestData<T = unknown>(path: string, options: RequestDataOptions<T> = {}): Promise<T> {
     const { method = 'GET', params, loadText, builder, success, finish } = options;
-    const url = completeAddress(path);
-    const headers = await buildHeaders(url, true);
-    if (loadText) Loading.show(loadText);
-    const body = await send(method, url, headers, params);
-    Loading.dismiss();
-    const result = envelopeOf(body);
+    const result = await callEnvelope(path, method, params, { forToken: true, loadText });
     if (result.code !== 200) failDeal(result, finish);
     const value = (builder && result.data !== null ? builder(result.data) : result.data) as T;
     success?.(value);
@@ -108,14 +121,7 @@ export const HttpRequest = {
 
   async requestList<T>(path: string, options: RequestListOptions<T>): Promise<T[]> {
     const { builder, finish, success, method = 'GET', params } = options;
-    const url = completeAddress(path);
-    const headers = await buildHeaders(url);
-    const body =
-      method === 'GET'
-        ? await HttpDio.getRequest(url, headers, params)
-        : await HttpDio.postRequest(url, params, headers);
-    Loading.dismiss();
-    const result = envelopeOf(body);
+    const result = await callEnvelope(path, getOrPost(method), params);
     if (result.code !== 200 || !Array.isArray(result.data)) failDeal(result, finish);
     const list = (result.data as unknown[]).map(builder);
     success?.(list);
@@ -125,14 +131,7 @@ export const HttpRequest = {
 
   async requestPage<T>(path: string, options: RequestPageOptions<T>): Promise<PageData<T>> {
     const { success, fail, finish, params, builder, method = 'GET' } = options;
-    const url = completeAddress(path);
-    const headers = await buildHeaders(url);
-    const body =
-      method === 'GET'
-        ? await HttpDio.getRequest(url, headers, params)
-        : await HttpDio.postRequest(url, params, headers);
-    Loading.dismiss();
-    const result = envelopeOf(body);
+    const result = await callEnvelope(path, getOrPost(method), params);
     if (result.code !== 200) failDeal(result, finish, fail);
     let page: PageData<T>;
     if (builder) {

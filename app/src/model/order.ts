@@ -161,9 +161,6 @@ export class OrderInfo {
   }
 }
 
-/** Emergency level codes with a name of their own; every other code is "一般". */
-export const EmergencyLevel = { alarm: 4, extraUrgent: 3, urgent: 2, normal: 1 } as const;
-
 /** The name of an emergency level code; a missing level counts as 1. */
 export function emergencyLevelName(level: string | undefined | null): string {
   switch (parseIntText(level ?? '1')) {

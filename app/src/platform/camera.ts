@@ -1,7 +1,5 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { Capacitor } from '@capacitor/core';
 import { standInFiles } from './files';
-import { isNative } from './native';
+import { convertFileSrc, isNative } from './native';
 
 export type PictureSource = 'camera' | 'album';
 
@@ -17,9 +15,13 @@ export interface CameraService {
 const isCancel = (error: unknown): boolean =>
   /cancel/i.test(error instanceof Error ? error.message : String(error));
 
+// The plugin is only loaded by the Android build.
+const plugin = () => import('@capacitor/camera');
+
 const capacitorCamera: CameraService = {
   async getPicture(source, quality) {
     try {
+      const { Camera, CameraResultType, CameraSource } = await plugin();
       const photo = await Camera.getPhoto({
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         quality,
@@ -96,7 +98,7 @@ export const camera: CameraService = {
 /** An address an <img> can show a local picture path from. */
 export function localPictureSrc(path: string): string {
   if (isNative() && (path.startsWith('/') || path.startsWith('file:'))) {
-    return Capacitor.convertFileSrc(path);
+    return convertFileSrc(path);
   }
   return path;
 }

@@ -1,4 +1,4 @@
-import { isNative } from './native';
+import { convertFileSrc, isNative } from './native';
 
 export const SHARED_DOWNLOAD_DIR = '/storage/emulated/0/Download/';
 
@@ -32,8 +32,7 @@ const nativeFiles: FileService = {
     return result.uri ? result.uri.replace(/^file:\/\//, '') : null;
   },
   async readAsBlob(path) {
-    const { Capacitor } = await import('@capacitor/core');
-    const address = path.startsWith('/') ? Capacitor.convertFileSrc(path) : path;
+    const address = path.startsWith('/') ? convertFileSrc(path) : path;
     return (await fetch(address)).blob();
   },
   async writeFile(path, data) {

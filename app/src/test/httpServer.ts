@@ -133,18 +133,12 @@ export class TestHttpServer {
         : responder;
     if (scripted.hang) return;
     if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
+    const { body: sent } = scripted;
+    const asIs = typeof sent === 'string' || Buffer.isBuffer(sent);
     const payload =
-      scripted.body === undefined
-        ? Buffer.alloc(0)
-        : typeof scripted.body === 'string' || Buffer.isBuffer(scripted.body)
-          ? Buffer.from(scripted.body)
-          : Buffer.from(JSON.stringify(scripted.body));
+      sent === undefined ? Buffer.alloc(0) : Buffer.from(asIs ? sent : JSON.stringify(sent));
     const type =
-      scripted.body === undefined ||
-      typeof scripted.body === 'string' ||
-      Buffer.isBuffer(scripted.body)
-        ? 'application/octet-stream'
-        : 'application/json; charset=utf-8';
+      sent === undefined || asIs ? 'application/octet-stream' : 'application/json; charset=utf-8';
     if (res.destroyed) return;
     res.writeHead(scripted.status ?? 200, {
       ...cors,

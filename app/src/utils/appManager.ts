@@ -112,9 +112,9 @@ export const AppManager = {
       // The pipeline has shown its toast; no dialog.
       return;
     }
-    if (!info || info.update !== 1) return;
+    if (!info?.hasUpdate) return;
     const content = createElement('div', { style: { whiteSpace: 'pre-wrap' } }, info.content);
-    if (info.force === 1) {
+    if (info.isForced) {
       let leaving = false;
       const dialog = Dialog.show({
         title: info.title,

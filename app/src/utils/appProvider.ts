@@ -1,27 +1,23 @@
 import { create } from 'zustand';
 import type { AllotInfo } from '@/model/allot';
-import type { AssignInfo } from '@/model/assign';
+import type { AssignInfo, AssignVariablesInfo } from '@/model/assign';
 import type { OrderInfo } from '@/model/order';
 import type { UserInfo } from '@/model/user';
-
-/** Records of the open order detail. */
-type OrderRecord = OrderInfo;
-type AllotRecord = AllotInfo;
-type AssignRecord = AssignInfo;
 
 export interface AppState {
   userInfo: UserInfo | null;
   unreadMessageCount: number;
-  orderInfo: OrderRecord | null;
-  allotInfo: AllotRecord | null;
-  assignInfo: AssignRecord | null;
+  /** Records of the open order detail. */
+  orderInfo: OrderInfo | null;
+  allotInfo: AllotInfo | null;
+  assignInfo: AssignInfo | null;
   orderQuery: Record<string, string>;
 
   setUserInfo(user: UserInfo | null): void;
-  setOrderInfo(order: OrderRecord | null): void;
-  setAllotInfo(allot: AllotRecord | null): void;
-  setAssignInfo(assign: AssignRecord | null): void;
-  setVariables(variables: unknown): void;
+  setOrderInfo(order: OrderInfo | null): void;
+  setAllotInfo(allot: AllotInfo | null): void;
+  setAssignInfo(assign: AssignInfo | null): void;
+  setVariables(variables: AssignVariablesInfo): void;
   setAssignInfoTaskId(taskId: string | undefined): void;
   setQueryKeyword(keyword: string): void;
   setFlowStatus(status: string): void;

@@ -16,6 +16,12 @@ function set(state: OverlayState): void {
   useLoadingOverlay.setState({ state });
 }
 
+/** A success or error notice, hidden again after 1.5 s. */
+function notice(kind: 'success' | 'error', text: string): void {
+  set({ kind, text });
+  noticeTimer = setTimeout(() => set({ kind: 'hidden' }), 1500);
+}
+
 /**
  * The one shared loading overlay. Overlapping calls share it: whichever answer
  * arrives first hides it.
@@ -29,12 +35,10 @@ export const Loading = {
   },
   /** The overlay's success notice, for example "保存成功". */
   showSuccess(text: string): void {
-    set({ kind: 'success', text });
-    noticeTimer = setTimeout(() => set({ kind: 'hidden' }), 1500);
+    notice('success', text);
   },
   showError(text: string): void {
-    set({ kind: 'error', text });
-    noticeTimer = setTimeout(() => set({ kind: 'hidden' }), 1500);
+    notice('error', text);
   },
   get isShowing(): boolean {
     return useLoadingOverlay.getState().state.kind !== 'hidden';

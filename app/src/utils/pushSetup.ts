@@ -45,6 +45,8 @@ export function payloadOrder(payload: Payload): Payload {
   return asPayload(payload.data);
 }
 
+const blank = (value: unknown) => value === undefined || value === null || value === '';
+
 function loggedIn(): boolean {
   return !!AppProvider.of().userInfo?.id;
 }
@@ -67,12 +69,8 @@ export function onOpenNotification(event: PushEvent): void {
   const payload = readPushPayload(event.extras);
   if (payloadType(payload) !== '1') return;
   const order = payloadOrder(payload);
-  const id = order.id;
-  const processInstanceId = order.processInstanceId;
-  if (id === undefined || id === null || id === '') return;
-  if (processInstanceId === undefined || processInstanceId === null || processInstanceId === '') {
-    return;
-  }
+  const { id, processInstanceId } = order;
+  if (blank(id) || blank(processInstanceId)) return;
   setTimeout(() => orderOpener.open(String(id), String(processInstanceId)), OPEN_DELAY_MS);
 }
 
@@ -80,11 +78,6 @@ async function storeRegistrationId(id: unknown): Promise<void> {
   if (typeof id !== 'string' || id === '') return;
   console.debug('push registration id', id);
   await AppManager.setValue(PrefKeys.pushId, id);
-}
-
-/** Before consent the push client collects nothing. */
-export function denyPushCollection(): void {
-  pushClient.setAuth(false);
 }
 
 let handlersRegistered = false;

@@ -22,9 +22,21 @@ const seg = (id: string | undefined | null) => encodeURIComponent(id ?? '');
 
 const SUBMITTING = '正在提交...';
 
-/** The bare submission: who is acting on which process. */
-function taskParams(assign: AssignInfo): Params {
-  return { processInstanceId: assign.processInstanceId ?? null, taskId: assign.taskId ?? null };
+/** An action that needs only the bare submission: who is acting on which process. */
+function bareTaskAction(
+  path: string,
+  assign: AssignInfo,
+  finish?: () => void,
+  success?: (allot: AllotInfo | null) => void,
+) {
+  return HttpRequest.requestData<AllotInfo | null>(path, {
+    method: 'POST',
+    params: { processInstanceId: assign.processInstanceId ?? null, taskId: assign.taskId ?? null },
+    loadText: SUBMITTING,
+    builder: AllotInfo.fromJson,
+    success,
+    finish,
+  });
 }
 
 const ignorePage = () => {};
@@ -92,25 +104,11 @@ export const orderApi = {
     finish?: () => void,
     success?: (allot: AllotInfo | null) => void,
   ) {
-    return HttpRequest.requestData<AllotInfo | null>('/workflow/tasks/executeRevokeTask', {
-      method: 'POST',
-      params: taskParams(assign),
-      loadText: SUBMITTING,
-      builder: AllotInfo.fromJson,
-      success,
-      finish,
-    });
+    return bareTaskAction('/workflow/tasks/executeRevokeTask', assign, finish, success);
   },
 
   urgeOrder(assign: AssignInfo, finish?: () => void, success?: (allot: AllotInfo | null) => void) {
-    return HttpRequest.requestData<AllotInfo | null>('/workflow/tasks/executeUrgeTask', {
-      method: 'POST',
-      params: taskParams(assign),
-      loadText: SUBMITTING,
-      builder: AllotInfo.fromJson,
-      success,
-      finish,
-    });
+    return bareTaskAction('/workflow/tasks/executeUrgeTask', assign, finish, success);
   },
 
   /** Raw answer: `report` ("0" asks the user to confirm) and `msg`. */
