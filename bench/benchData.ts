@@ -4,6 +4,7 @@
  */
 import type { Database } from 'better-sqlite3';
 import { openDatabase } from '../server/src/db';
+import type { FlowRow } from '../server/src/db/flow';
 import { newId } from '../server/src/db/ids';
 import { formatDateTime } from '../server/src/time';
 
@@ -13,15 +14,6 @@ export interface BenchData {
   seeded: number;
   added: number;
   total: number;
-}
-
-interface FlowRow {
-  process_instance_id: string;
-  order_id: string;
-  step: string;
-  task_id: string | null;
-  state: string;
-  update_time: string;
 }
 
 function columnsOf(db: Database, table: string): string[] {

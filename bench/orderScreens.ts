@@ -4,6 +4,7 @@
  * Each measure runs on the app and on the baseline page alike.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { storageKeys } from '../e2e/fixtures/demo';
 import { phone } from '../e2e/harness/chromium';
 import {
   armWatchScript,
@@ -76,8 +77,8 @@ async function newPhone(
         {
           origin: new URL(side.url).origin,
           localStorage: [
-            { name: 'CapacitorStorage.agree', value: '1' },
-            { name: 'CapacitorStorage.token', value: token },
+            { name: storageKeys.agree, value: '1' },
+            { name: storageKeys.token, value: token },
           ],
         },
       ],

@@ -12,14 +12,15 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
+import { startApiServer } from '../e2e/harness/apiServer';
 import { buildApp } from '../e2e/harness/appBuild';
 import { launchChromium, phone } from '../e2e/harness/chromium';
 import { repoRoot } from '../e2e/harness/paths';
 import { freePort } from '../e2e/harness/ports';
 import { serveStatic, type StaticSite } from '../e2e/harness/staticServer';
-import { demoPassword, demoUsers } from '../e2e/fixtures/demo';
+import { demoPassword, demoUsers, storageKeys } from '../e2e/fixtures/demo';
 import { prepareBenchDatabase, type BenchData } from './benchData';
-import { login, startBenchServer } from './benchServer';
+import { login } from './benchServer';
 import { LoopbackClient, runLoad, summariseLoad, type LoadResult, type LoadSummary } from './load';
 import {
   appendChecks,
@@ -76,7 +77,7 @@ async function visit(browser: Browser, url: string, probe: ProbeOptions): Promis
       origins: [
         {
           origin: new URL(url).origin,
-          localStorage: [{ name: 'CapacitorStorage.agree', value: '1' }],
+          localStorage: [{ name: storageKeys.agree, value: '1' }],
         },
       ],
     },
@@ -497,9 +498,12 @@ async function main(): Promise<void> {
     ]);
     for (const site of sites) cleanups.push(() => site.close());
     const [appSite, baseSite, blankSite] = sites;
-    const api = await startBenchServer({
+    // The file as prepared: no reseed, which would drop the copied orders.
+    const api = await startApiServer({
       port: apiPort,
       dbFile,
+      reseed: false,
+      testHooks: false,
       corsOrigins: [appSite.url, baseSite.url],
       uploadDir: path.join(work, 'uploads'),
       logFile: path.join(logs, 'server.log'),

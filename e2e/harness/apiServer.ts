@@ -6,14 +6,21 @@ export interface ApiServer {
   stop(): Promise<void>;
 }
 
-/** Starts the stand-in server on a fresh, reseeded SQLite file and waits until it answers. */
+/**
+ * Starts the stand-in server and waits until it answers. By default on a freshly
+ * reseeded file with the journeys' test hooks on; `reseed: false` keeps a file prepared
+ * beforehand (the benchmark's orders).
+ */
 export async function startApiServer(options: {
   port: number;
   dbFile: string;
   corsOrigins: string[];
   uploadDir: string;
   logFile: string;
+  reseed?: boolean;
+  testHooks?: boolean;
 }): Promise<ApiServer> {
+  const { reseed = true, testHooks = true } = options;
   const host = '127.0.0.1';
   const url = `http://${host}:${options.port}`;
   const started = startNode(
@@ -22,11 +29,11 @@ export async function startApiServer(options: {
       KORVANE_PORT: String(options.port),
       KORVANE_HOST: host,
       KORVANE_DB: options.dbFile,
-      KORVANE_RESEED: '1',
+      KORVANE_RESEED: reseed ? '1' : '0',
       KORVANE_PUBLIC_URL: url,
       KORVANE_CORS_ORIGINS: options.corsOrigins.join(','),
       KORVANE_UPLOAD_DIR: options.uploadDir,
-      KORVANE_TEST_HOOKS: '1',
+      KORVANE_TEST_HOOKS: testHooks ? '1' : '0',
     },
     options.logFile,
   );

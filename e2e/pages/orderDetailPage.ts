@@ -38,10 +38,7 @@ export class OrderDetailPage {
   /** Waits until the order has loaded and stands at `step`. */
   async shows(repairNo: string, step: string): Promise<void> {
     await this.title(repairNo).waitFor();
-    await this.root
-      .getByTestId('orderDetail.currentStep')
-      .filter({ hasText: new RegExp(`^${step}$`) })
-      .waitFor();
+    await this.currentStep.filter({ hasText: new RegExp(`^${step}$`) }).waitFor();
   }
 
   /**

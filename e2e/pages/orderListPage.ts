@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { HomePage } from './homePage';
 import { topScreen } from './screen';
 
 /** "工单列表": tabs by list kind, the keyword search and the flow-status filter. */
@@ -76,7 +77,7 @@ export async function openFromOrderList(
   page: Page,
   where: { tab: string; filter: string; repairNo: string },
 ): Promise<OrderListPage> {
-  await page.getByRole('button', { name: '工单列表', exact: true }).click();
+  await new HomePage(page).orderListTile.click();
   const list = new OrderListPage(page);
   await list.title.waitFor();
   await list.tab(where.tab).click();
