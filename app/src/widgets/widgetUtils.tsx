@@ -2,6 +2,7 @@ import { ActionSheet, Dialog, TextArea } from 'antd-mobile';
 import { useState } from 'react';
 import { ToastUtils } from '@/utils/toastUtils';
 import { BackAppBar, type BackAppBarProps } from './BackAppBar';
+import { hideKeyboard } from './keyboard';
 import { showSnackBar } from './SnackBar';
 import './widgets.css';
 
@@ -65,8 +66,8 @@ export const WidgetUtils = {
                 ToastUtils.showTip(`${label}原因必填`);
                 return;
               }
-              // Hide the keyboard before the dialog goes.
-              (document.activeElement as HTMLElement | null)?.blur?.();
+              // The keyboard goes before the dialog.
+              hideKeyboard();
               dialog.close();
               onSubmit(text);
             },

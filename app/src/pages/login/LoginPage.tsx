@@ -2,13 +2,15 @@ import Button from 'antd-mobile/es/components/button';
 import Checkbox from 'antd-mobile/es/components/checkbox';
 import Input from 'antd-mobile/es/components/input';
 import { UserOutline } from 'antd-mobile-icons';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Settings } from '@/config/settings';
 import { AppManager, PrefKeys } from '@/utils/appManager';
 import { useAppProvider } from '@/utils/appProvider';
 import { navigatorKey, useWillPop } from '@/utils/navigator';
 import { session } from '@/utils/session';
 import { ToastUtils } from '@/utils/toastUtils';
+import { useMounted } from '@/widgets/baseState';
+import { hideKeyboard } from '@/widgets/keyboard';
 import './LoginPage.css';
 
 const ProtocolDialog = lazy(() =>
@@ -25,33 +27,24 @@ export function loginFormError(username: string, password: string, agreed: boole
   return null;
 }
 
-function hideKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
 /** Signs the user in with the mobile number and password. */
 export function LoginPage() {
   const [form, setForm] = useState({ username: '', password: '' });
   const [agreed, setAgreed] = useState(false);
   const [keyboardShown, setKeyboardShown] = useState(false);
   const [sheet, setSheet] = useState<{ visible: boolean; tab: number }>({ visible: false, tab: 0 });
-  const mounted = useRef(true);
+  const isMounted = useMounted();
 
   useWillPop(() => AppManager.onWillPop());
 
   useEffect(() => {
-    mounted.current = true;
     session.onLoginPage = true;
     void (async () => {
       const phone = await AppManager.getValue(PrefKeys.phone);
-      if (phone && mounted.current) setForm((f) => ({ ...f, username: phone }));
+      if (phone && isMounted()) setForm((f) => ({ ...f, username: phone }));
       await AppManager.removeToken();
     })();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   const submit = () => {
     const error = loginFormError(form.username, form.password, agreed);

@@ -1,7 +1,7 @@
 import { CloseOutline } from 'antd-mobile-icons';
 import type { MaintenanceManInfo } from '@/model/people';
+import { ItemTitle } from '@/widgets/ItemTitle';
 import { LeftRightItem } from '@/widgets/LeftRightItem';
-import { OrderCardTitle } from './OrderCardTitle';
 
 export interface DispatchCardProps {
   companyName: string;
@@ -21,7 +21,7 @@ export function DispatchCard({
 }: DispatchCardProps) {
   return (
     <section className="kv-card kv-dispatch-card">
-      <OrderCardTitle title="工单分派" />
+      <ItemTitle title="工单分派" />
       <LeftRightItem label="分派公司" value={companyName} onClick={onChooseCompany} />
       <LeftRightItem
         label="指派人员"

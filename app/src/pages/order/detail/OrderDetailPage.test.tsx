@@ -149,7 +149,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  clearDialogs();
+  await clearDialogs();
   // Calls still on the way land before the server forgets this test's script.
   cleanup();
   await new Promise((resolve) => setTimeout(resolve, 50));

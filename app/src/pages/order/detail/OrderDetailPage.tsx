@@ -90,10 +90,9 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
   const [companyName, setCompanyName] = useSafeState('');
   const [candidates, setCandidates] = useSafeState<MaintenanceManInfo[]>([]);
   const [scrolled, setScrolled] = useSafeState(false);
+  // Read once the picker has closed, when this render's value may be old.
   const companyNameRef = useRef(companyName);
   companyNameRef.current = companyName;
-  const candidatesRef = useRef(candidates);
-  candidatesRef.current = candidates;
 
   // Only the latest full load stores what it gets.
   const generation = useRef(0);
@@ -193,7 +192,7 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
 
   const choosePeople = async () => {
     if (!assign) return;
-    const args = dispatchPickerArgs(allot, assign.variables, candidatesRef.current);
+    const args = dispatchPickerArgs(allot, assign.variables, candidates);
     if (args.initialCompany.id) setCandidates(args.people);
     const { AssignPersonPage } = await import('@/pages/order/assign/AssignPersonPage');
     const picked = await navigatorKey.push<MaintenanceManInfo[]>(

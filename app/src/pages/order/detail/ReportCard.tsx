@@ -9,7 +9,7 @@ import { AppTools } from '@/utils/appTools';
 import { ToastUtils } from '@/utils/toastUtils';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { ImageItem } from '@/widgets/ImageItem';
-import { OrderCardTitle } from './OrderCardTitle';
+import { ItemTitle } from '@/widgets/ItemTitle';
 
 /** A device still faulty on this order ("1"; missing counts as "0"). */
 export function isFaulty(device: PositionInfo): boolean {
@@ -70,7 +70,7 @@ export function ReportCard({
 
   return (
     <section className="kv-card kv-report-card">
-      <OrderCardTitle title="报修信息" />
+      <ItemTitle title="报修信息" />
       <Row label="报  修  人：">{order?.repairPerson}</Row>
       <Row
         label="报修电话："

@@ -1,11 +1,7 @@
 import type { AllotInfo } from '@/model/allot';
 import type { AssignVariablesInfo } from '@/model/assign';
 import { CompanyInfo, distinctPersons, type MaintenanceManInfo } from '@/model/people';
-
-/** The engineers' ids as the submission sends them. */
-export function personIds(people: readonly MaintenanceManInfo[]): string {
-  return people.map((p) => p.id ?? '').join(',');
-}
+import { joinIds } from '@/pages/order/assign/assignRules';
 
 /** The allocation's engineers of one company. */
 export function engineersOf(allot: AllotInfo | null, companyId: string | undefined) {
@@ -55,7 +51,7 @@ export function applyPickedEngineers(
   const company = chosenCompany(allot, variables);
   const kept = variables.selectedPersons.filter((p) => p.deptId !== company.id);
   variables.selectedPersons = distinctPersons([...kept, ...picked]);
-  variables.maintenancePerson = personIds(variables.selectedPersons);
+  variables.maintenancePerson = joinIds(variables.selectedPersons);
   if (shownCompanyName !== '' || picked.length === 0) return undefined;
   const first = allot?.company?.find((c) => c.id === picked[0].deptId);
   if (!first) return undefined;
@@ -66,5 +62,5 @@ export function applyPickedEngineers(
 /** A chip's delete: the engineer leaves the selection and the ids sent. */
 export function removeEngineer(variables: AssignVariablesInfo, person: MaintenanceManInfo): void {
   variables.selectedPersons = variables.selectedPersons.filter((p) => !p.equals(person));
-  variables.maintenancePerson = personIds(variables.selectedPersons);
+  variables.maintenancePerson = joinIds(variables.selectedPersons);
 }

@@ -6,6 +6,7 @@ import { ActionCode, actionName, AssignInfo, AssignVariablesInfo } from '@/model
 import { AppProvider } from '@/utils/appProvider';
 import { Loading } from '@/utils/loading';
 import { ToastUtils } from '@/utils/toastUtils';
+import { hideKeyboard } from '@/widgets/keyboard';
 import { WidgetUtils } from '@/widgets/widgetUtils';
 
 /** The screen an action acts for. */
@@ -33,10 +34,6 @@ function storeReason(ctx: ActionContext, reason: string): void {
   AppProvider.of().setVariables(variables);
 }
 
-function dropFocus(): void {
-  (document.activeElement as HTMLElement | null)?.blur?.();
-}
-
 /**
  * The common submission: confirm "确认<name>任务?", then send the action code and,
  * on success, announce it and reload the detail.
@@ -48,7 +45,7 @@ export async function submitAction(
   displayName?: string,
 ): Promise<void> {
   const name = displayName ?? actionName(code) ?? '';
-  dropFocus();
+  hideKeyboard();
   const confirmed = await ToastUtils.showConfirm(`确认${name}任务?`, {
     title: '提示',
     confirmText: name,
