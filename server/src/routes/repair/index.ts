@@ -234,7 +234,13 @@ const repairRoutes: FastifyPluginAsyncTypebox = async (app) => {
         now,
         row.id,
       );
-      appendOrderLog(db, row.id, user, `${user.nickname}拆分工单：${names}移至新工单${repairNo}`, now);
+      appendOrderLog(
+        db,
+        row.id,
+        user,
+        `${user.nickname}拆分工单：${names}移至新工单${repairNo}`,
+        now,
+      );
     })();
     announce([...state.participants, ...dispatchersOf(directory)], request.log);
     return ok(answer(db, request.user, newOrderId), '拆分成功');

@@ -29,7 +29,10 @@ export const ReportBody = Type.Object({
   picture: Text,
   picList: Texts,
   deviceList: Type.Optional(
-    Type.Union([Type.Array(Type.Object({ id: Text }, { additionalProperties: true })), Type.Null()]),
+    Type.Union([
+      Type.Array(Type.Object({ id: Text }, { additionalProperties: true })),
+      Type.Null(),
+    ]),
   ),
   deviceIdList: Texts,
   remark: Text,
@@ -113,9 +116,8 @@ export function readReport(db: Database, body: ReportBodyJson): Report {
 
   const projectId = trimmed(body.projectId);
   if (!projectId) throw new Refusal('请选择所属项目', 400);
-  const project = db
-    .prepare('SELECT area, area_name FROM projects WHERE id = ?')
-    .get(projectId) as { area: string | null; area_name: string | null } | undefined;
+  const project = db.prepare('SELECT area, area_name FROM projects WHERE id = ?').get(projectId) as
+    { area: string | null; area_name: string | null } | undefined;
   if (!project) throw new Refusal('所选项目不存在', 400);
 
   // A typed place in `remark` alone is a valid location; a map point must be a real one.
