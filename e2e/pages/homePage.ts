@@ -18,6 +18,10 @@ export class HomePage {
     return (await this.messages.innerText()).trim();
   }
 
+  get repairTile(): Locator {
+    return this.root.getByRole('button', { name: '报修', exact: true });
+  }
+
   get orderListTile(): Locator {
     return this.root.getByRole('button', { name: '工单列表', exact: true });
   }

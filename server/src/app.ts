@@ -7,6 +7,7 @@ import { openDatabase, type Database } from './db';
 import { registerAuth } from './plugins/auth';
 import { registerErrorHandling } from './plugins/errors';
 import authRoutes from './routes/auth';
+import deviceRoutes from './routes/devices';
 import dictRoutes from './routes/dicts';
 import docsRoutes from './routes/docs';
 import fileRoutes from './routes/files';
@@ -15,6 +16,7 @@ import orderRoutes from './routes/orders';
 import peopleRoutes from './routes/people';
 import projectRoutes from './routes/projects';
 import pushRoutes from './routes/push';
+import repairRoutes from './routes/repair';
 import systemRoutes from './routes/system';
 import testHookRoutes from './routes/testHooks';
 import versionRoutes from './routes/version';
@@ -126,6 +128,8 @@ export async function buildApp(
   await app.register(peopleRoutes);
   await app.register(orderRoutes);
   await app.register(workflowRoutes);
+  await app.register(deviceRoutes);
+  await app.register(repairRoutes);
   await app.register(testHookRoutes);
   return app;
 }

@@ -287,6 +287,16 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX order_logs_sign ON order_logs (order_id, user_id, kind);
     `,
   },
+  {
+    id: 11,
+    name: 'device picker order and order clean-up',
+    sql: `
+      -- The device picker pages devices in the order of their points.
+      CREATE INDEX positions_kind_parent ON positions (kind, parent_id, sort, id);
+      -- A deleted order takes its notices along.
+      CREATE INDEX messages_order ON messages (order_id);
+    `,
+  },
 ];
 
 /** Applies the steps not yet recorded, each in its own transaction; returns their ids. */

@@ -1,18 +1,24 @@
 import { Badge } from 'antd-mobile';
 import { openMessagePage } from '@/pages/message/MessagePage';
 import { openOrderList } from '@/pages/order/OrderListPage';
+import { openRepairReport } from '@/pages/repair/repairRoutes';
 import { useAppProvider } from '@/utils/appProvider';
 
 interface Tile {
   picture: string;
   label: string;
   testId: string;
-  /** Repair report, fibre and inspection screens come later; their tiles wait for them. */
+  /** Fibre and inspection screens come later; their tiles wait for them. */
   open?: () => void;
 }
 
 const TILES: Tile[] = [
-  { picture: 'images/img_repair.png', label: '报修', testId: 'home.repairTile' },
+  {
+    picture: 'images/img_repair.png',
+    label: '报修',
+    testId: 'home.repairTile',
+    open: () => openRepairReport(),
+  },
   { picture: 'images/img_fiber.png', label: '光纤', testId: 'home.fiberTile' },
   {
     picture: 'images/img_list.png',

@@ -106,7 +106,10 @@ describe.each([
     render(draw(order({ editButton: 1, viewButton: '处理', reason: '信息不全' })));
     fireEvent.click(screen.getByRole('button', { name: '去编辑' }));
     expect(navigatorKey.push).toHaveBeenCalledOnce();
-    expect(pushed()).toMatchObject({ name: 'repair', props: { repairNo: 'WO-7' } });
+    expect(pushed()).toMatchObject({
+      name: 'repair',
+      props: { order: expect.objectContaining({ id: 'o1', repairNo: 'WO-7' }) },
+    });
   });
 
   it('with "查看" and editButton 1 the card has no button yet opens the repair form', () => {

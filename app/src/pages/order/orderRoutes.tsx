@@ -1,8 +1,8 @@
 import { lazy, Suspense } from 'react';
-import { TaskStep, type OrderInfo } from '@/model/order';
+import type { OrderInfo } from '@/model/order';
+import { openRepairReport } from '@/pages/repair/repairRoutes';
 import { navigatorKey } from '@/utils/navigator';
 import { ToastUtils } from '@/utils/toastUtils';
-import { PendingPage } from './PendingPage';
 
 const OrderDetailPage = lazy(() => import('./detail/OrderDetailPage'));
 
@@ -18,11 +18,7 @@ export function openOrderDetail(id: string, processInstanceId: string): void {
 
 /** Opens the repair report form to edit and resubmit the order. */
 export function openRepairForm(order: OrderInfo): void {
-  const returned = !!order.reason && order.task !== TaskStep.revoked;
-  void navigatorKey.push(
-    <PendingPage title={returned ? '重新编辑' : '快速报修'} repairNo={order.repairNo} />,
-    'repair',
-  );
+  openRepairReport(order);
 }
 
 /**

@@ -11,6 +11,7 @@ import {
 import { HttpApi } from '@/http/httpApi';
 import type { MaintenanceManInfo } from '@/model/people';
 import type { PositionInfo } from '@/model/position';
+import { openPositionDetail, openPositionSplit } from '@/pages/position/positionRoutes';
 import { AppProvider, useAppProvider } from '@/utils/appProvider';
 import { navigatorKey, useRoute } from '@/utils/navigator';
 import { detailStream } from '@/utils/stream';
@@ -64,8 +65,7 @@ const ACTIONS: Record<ActionKey, (ctx: ActionContext) => Promise<void>> = {
   urge: urgeOrder,
   revoke: revokeOrder,
   back: returnOrder,
-  // The split screen comes later.
-  split: async () => {},
+  split: async () => openPositionSplit(AppProvider.of().orderInfo?.id),
 };
 
 /** The app bar turns white once the content is scrolled further than this. */
@@ -260,8 +260,15 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
               order={order}
               allot={allot}
               onRepairDevice={repairDevice}
-              // The device detail and the map view come later.
-              onOpenDevice={() => {}}
+              onOpenDevice={(d) =>
+                openPositionDetail({
+                  deviceId: d.id ?? '',
+                  fault: d.fault,
+                  orderId: order?.id,
+                  mayChangeStatus: !!allot?.can('repair'),
+                })
+              }
+              // The map view comes later.
               onOpenMap={() => {}}
             />
             {allot?.can('dispatch') && (

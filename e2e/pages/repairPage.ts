@@ -1,0 +1,69 @@
+import type { Locator, Page } from 'playwright-core';
+import type { FilePayload } from '../fixtures/pictures';
+import { dialogButton, overlay, sheetOption, topScreen } from './screen';
+
+const PICTURE_EXPLANATION = '您需要授权《Korvane》调用相机和读取相册来上传报修图片';
+
+/** The repair report form ("快速报修" / "重新编辑"). */
+export class RepairPage {
+  constructor(private readonly page: Page) {}
+
+  get root(): Locator {
+    return topScreen(this.page).locator('.kv-repair-page');
+  }
+
+  get title(): Locator {
+    return this.root.locator('.kv-app-bar').getByText('快速报修', { exact: true });
+  }
+
+  /** A select row ("报修分类", "紧急程度", "所属项目", "故障设备"), by its test id. */
+  select(testId: 'repairType' | 'level' | 'project' | 'devices'): Locator {
+    return this.root.getByTestId(`repair.${testId}`);
+  }
+
+  async choose(
+    testId: 'repairType' | 'level' | 'project',
+    sheet: string,
+    option: string,
+  ): Promise<void> {
+    await this.select(testId).click();
+    await sheetOption(this.page, sheet, option).click();
+  }
+
+  get location(): Locator {
+    return this.root.locator('input[aria-label="报修位置"]');
+  }
+
+  get details(): Locator {
+    return this.root.getByPlaceholder('请输入报修详情');
+  }
+
+  get pictures(): Locator {
+    return this.root.getByTestId('repair.pictures');
+  }
+
+  /** Adds a photo through "拍照"; the permission is explained and agreed to the first time. */
+  async addPicture(picture: FilePayload): Promise<void> {
+    const before = await this.pictures.locator('.kv-image-item').count();
+    await this.pictures.getByRole('button', { name: '添加图片', exact: true }).click();
+    const agree = dialogButton(this.page, PICTURE_EXPLANATION, '同意');
+    const camera = this.page.getByRole('option', { name: '拍照', exact: true });
+    await agree.or(camera).first().waitFor();
+    if (await agree.isVisible()) await agree.click();
+    // Headless Chromium would cancel the stand-in's chooser at once: catch it and fill it.
+    const chooser = this.page.waitForEvent('filechooser');
+    await camera.click();
+    const input = (await chooser).element();
+    if ((await input.getAttribute('data-testid')) !== 'camera.input') {
+      throw new Error('a file chooser opened, but not the camera stand-in');
+    }
+    await input.setInputFiles(picture);
+    await this.pictures.locator('.kv-image-item').nth(before).waitFor();
+  }
+
+  /** The bottom "提交". */
+  async submit(): Promise<void> {
+    await this.root.locator('.kv-repair-buttons').getByRole('button', { name: '提交' }).click();
+    await overlay(this.page, '工单创建成功').waitFor();
+  }
+}
