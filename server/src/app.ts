@@ -6,6 +6,7 @@ import { loadConfig, type Env, type ServerConfig } from './config';
 import { openDatabase, type Database } from './db';
 import { registerAuth } from './plugins/auth';
 import { registerErrorHandling } from './plugins/errors';
+import addressRoutes from './routes/address';
 import authRoutes from './routes/auth';
 import dictRoutes from './routes/dicts';
 import docsRoutes from './routes/docs';
@@ -126,6 +127,7 @@ export async function buildApp(
   await app.register(peopleRoutes);
   await app.register(orderRoutes);
   await app.register(workflowRoutes);
+  await app.register(addressRoutes);
   await app.register(testHookRoutes);
   return app;
 }

@@ -287,6 +287,21 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX order_logs_sign ON order_logs (order_id, user_id, kind);
     `,
   },
+  {
+    id: 10,
+    name: 'address gazetteer',
+    sql: `
+      -- Named addresses for the address search and the reverse lookup (GCJ-02).
+      CREATE TABLE gazetteer (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        address TEXT NOT NULL,
+        lng REAL NOT NULL,
+        lat REAL NOT NULL
+      );
+      CREATE INDEX gazetteer_lat_lng ON gazetteer (lat, lng);
+    `,
+  },
 ];
 
 /** Applies the steps not yet recorded, each in its own transaction; returns their ids. */

@@ -12,6 +12,7 @@ import { HttpApi } from '@/http/httpApi';
 import type { MaintenanceManInfo } from '@/model/people';
 import type { PositionInfo } from '@/model/position';
 import { AppProvider, useAppProvider } from '@/utils/appProvider';
+import { openMapView } from '@/pages/map/mapRoutes';
 import { navigatorKey, useRoute } from '@/utils/navigator';
 import { detailStream } from '@/utils/stream';
 import { ToastUtils } from '@/utils/toastUtils';
@@ -260,9 +261,9 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
               order={order}
               allot={allot}
               onRepairDevice={repairDevice}
-              // The device detail and the map view come later.
+              // The device detail comes later.
               onOpenDevice={() => {}}
-              onOpenMap={() => {}}
+              onOpenMap={() => openMapView(order?.location)}
             />
             {allot?.can('dispatch') && (
               <DispatchCard
