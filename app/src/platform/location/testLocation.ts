@@ -5,6 +5,8 @@ import type { LocationService, PositionFix } from './locationService';
  * delay it set; a withheld fix never arrives. Journeys reach it as
  * `window.korvaneLocation`, unit tests import it.
  */
+const STORAGE_KEY = 'korvane.location';
+
 export class TestLocation implements LocationService {
   fix: PositionFix = {};
   delayMs = 0;
@@ -40,9 +42,30 @@ export class TestLocation implements LocationService {
 
   async getPositionFix(): Promise<PositionFix> {
     this.requests += 1;
+    this.takeStored();
     if (this.withheld) await new Promise<void>((resolve) => this.waiting.push(resolve));
     if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
     return { ...this.fix };
+  }
+
+  /**
+   * A journey may set the next fixes before this code has loaded, under the
+   * localStorage key "korvane.location": {"fix":{...},"delayMs":0,"withheld":false}.
+   */
+  private takeStored(): void {
+    const text = typeof localStorage !== 'undefined' ? localStorage.getItem(STORAGE_KEY) : null;
+    if (!text) return;
+    try {
+      const stored = JSON.parse(text) as {
+        fix?: PositionFix;
+        delayMs?: number;
+        withheld?: boolean;
+      };
+      this.set(stored.fix ?? {}, stored.delayMs ?? 0);
+      if (stored.withheld) this.withhold();
+    } catch {
+      console.debug('korvane.location is not JSON');
+    }
   }
 }
 
