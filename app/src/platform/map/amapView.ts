@@ -48,6 +48,8 @@ async function loadAMap(): Promise<AMapNamespace> {
   })) as AMapNamespace;
 }
 
+const READY_TIMEOUT_MS = 20_000;
+
 const lngLat = (p: MapPoint): [number, number] => [p.longitude, p.latitude];
 
 /** The AMap JavaScript map, in the browser and inside the Android web view alike. */
@@ -70,7 +72,14 @@ export const createView: MapViewFactory = async (container, camera, handlers) =>
     scrollWheel: true,
     touchZoom: true,
   });
-  await new Promise<void>((resolve) => map.on('complete', resolve));
+  // A key the service turns down never completes: give up rather than wait forever.
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('AMap did not complete')), READY_TIMEOUT_MS);
+    map.on('complete', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
   map.addControl(new AMap.Scale());
   map.on('click', (event) =>
     handlers.onTap?.({ longitude: event.lnglat.getLng(), latitude: event.lnglat.getLat() }),
