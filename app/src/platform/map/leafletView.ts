@@ -19,20 +19,27 @@ function labelIcon(name: string, kind: string): L.DivIcon {
   });
 }
 
-/** A label at the middle of a line or the centre of a place. */
-function labelAt(feature: GeoJSON.Feature, props: BaseProperties): L.LatLng | null {
+/**
+ * Where a feature's name is written: a road at the middle of each of its stretches,
+ * so some label is in view at street zoom; a district at its centre.
+ */
+function labelsAt(feature: GeoJSON.Feature, props: BaseProperties): L.LatLng[] {
   const g = feature.geometry;
-  if (g.type === 'Point') return L.latLng(g.coordinates[1], g.coordinates[0]);
   if (g.type === 'LineString') {
-    const mid = g.coordinates[Math.floor(g.coordinates.length / 2)];
-    return L.latLng(mid[1], mid[0]);
+    return g.coordinates
+      .slice(1)
+      .map(([lng, lat], i) =>
+        L.latLng((lat + g.coordinates[i][1]) / 2, (lng + g.coordinates[i][0]) / 2),
+      );
   }
   if (props.kind === 'district' && g.type === 'Polygon') {
-    return L.polygon(g.coordinates[0].map(([lng, lat]) => L.latLng(lat, lng)))
-      .getBounds()
-      .getCenter();
+    return [
+      L.polygon(g.coordinates[0].map(([lng, lat]) => L.latLng(lat, lng)))
+        .getBounds()
+        .getCenter(),
+    ];
   }
-  return null;
+  return [];
 }
 
 /**
@@ -67,8 +74,7 @@ export const createView: MapViewFactory = async (container, camera, handlers) =>
     onEachFeature: (feature) => {
       const props = feature.properties;
       if (props.kind === 'place' || props.kind === 'land') return;
-      const at = labelAt(feature, props);
-      if (at) {
+      for (const at of labelsAt(feature, props)) {
         L.marker(at, { icon: labelIcon(props.name, props.kind), interactive: false }).addTo(labels);
       }
     },
