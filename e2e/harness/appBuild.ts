@@ -26,7 +26,8 @@ export async function buildApp(options: {
       '--emptyOutDir',
       '--bypass-lock',
     ],
-    { VITE_SERVER_URL: options.serverUrl, VITE_DOCS_HOST: options.serverUrl },
+    // The test build adds the stand-ins' steering (position fix, map picker); nothing else.
+    { VITE_SERVER_URL: options.serverUrl, VITE_DOCS_HOST: options.serverUrl, VITE_TEST_HOOKS: '1' },
     options.logFile,
   );
 }

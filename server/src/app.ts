@@ -6,6 +6,7 @@ import { loadConfig, type Env, type ServerConfig } from './config';
 import { openDatabase, type Database } from './db';
 import { registerAuth } from './plugins/auth';
 import { registerErrorHandling } from './plugins/errors';
+import addressRoutes from './routes/address';
 import authRoutes from './routes/auth';
 import deviceRoutes from './routes/devices';
 import dictRoutes from './routes/dicts';
@@ -130,6 +131,7 @@ export async function buildApp(
   await app.register(workflowRoutes);
   await app.register(deviceRoutes);
   await app.register(repairRoutes);
+  await app.register(addressRoutes);
   await app.register(testHookRoutes);
   return app;
 }

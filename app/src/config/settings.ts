@@ -24,6 +24,9 @@ export const Settings = {
   oauthClientSecret: read('VITE_OAUTH_CLIENT_SECRET', 'kv7s3c'),
   amapAndroidKey: read('VITE_AMAP_ANDROID_KEY', '0f4c1d2e3b4a59687766554433221100'),
   amapIosKey: read('VITE_AMAP_IOS_KEY', '00112233445566778899aabbccddeeff'),
+  /** The JavaScript map's Web key and its security code; with either empty the offline map serves. */
+  amapWebKey: read('VITE_AMAP_WEB_KEY', ''),
+  amapSecurityCode: read('VITE_AMAP_SECURITY_CODE', ''),
   jpushAppKey: read('VITE_JPUSH_APP_KEY', '1a2b3c4d5e6f7a8b9c0d1e2f'),
   jpushChannel: 'developer-default',
 } as const;

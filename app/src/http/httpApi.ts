@@ -1,4 +1,5 @@
 import { commonApi } from './api/common';
+import { mapApi } from './api/map';
 import { messageApi } from './api/message';
 import { orderApi } from './api/order';
 import { peopleApi } from './api/people';
@@ -13,4 +14,5 @@ export const HttpApi = {
   ...messageApi,
   ...positionApi,
   ...peopleApi,
+  ...mapApi,
 };

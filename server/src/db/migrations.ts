@@ -288,6 +288,21 @@ export const MIGRATIONS: Migration[] = [
     `,
   },
   {
+    id: 10,
+    name: 'address gazetteer',
+    sql: `
+      -- Named addresses for the address search and the reverse lookup (GCJ-02).
+      CREATE TABLE gazetteer (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        address TEXT NOT NULL,
+        lng REAL NOT NULL,
+        lat REAL NOT NULL
+      );
+      CREATE INDEX gazetteer_lat_lng ON gazetteer (lat, lng);
+      `,
+  },
+  {
     id: 11,
     name: 'device picker order and order clean-up',
     sql: `

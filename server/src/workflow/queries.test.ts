@@ -38,11 +38,20 @@ describe('finish pre-check', () => {
       report: '0',
       msg: '尚未现场签到，还有2个故障设备未修复，确认完成维修吗？',
     });
-    const signed = expectOk(act(s, U.E2, ACTION.signIn, { signAddress: '湖里区' })).state;
+    const signed = expectOk(act(s, U.E1, ACTION.signIn, { signAddress: '湖里区' })).state;
     expect(beforeReport(signed, U.E1, signed.taskId!, { faultyDeviceCount: 0 })).toEqual({
       ok: true,
       report: '1',
       msg: '',
+    });
+  });
+
+  it("counts only the caller's own sign-in", () => {
+    const s = orderAt(STEP.repair);
+    const helperSigned = expectOk(act(s, U.E2, ACTION.signIn, { signAddress: '湖里区' })).state;
+    expect(beforeReport(helperSigned, U.E1, helperSigned.taskId!, {})).toMatchObject({
+      report: '0',
+      msg: '尚未现场签到，确认完成维修吗？',
     });
   });
 

@@ -59,7 +59,8 @@ export function beforeReport(
   const refusal = checkTask(state, user, { taskId }, 'report', '完成维修', true);
   if (refusal) return refusal;
   const warnings: string[] = [];
-  if (state.signedIn.length === 0) warnings.push('尚未现场签到');
+  // Only the caller's own sign-in counts: one by an engineer who handed the order on does not.
+  if (!state.signedIn.includes(user.id)) warnings.push('尚未现场签到');
   const faulty = facts.faultyDeviceCount ?? 0;
   if (faulty > 0) warnings.push(`还有${faulty}个故障设备未修复`);
   if (warnings.length === 0) return { ok: true, report: '1', msg: '' };

@@ -1,10 +1,42 @@
-// Stands in for the map screens until they land; the map branch owns the real openers.
+import { lazy, Suspense } from 'react';
 import type { ELocationInfo } from '@/model/map';
+import { navigatorKey } from '@/utils/navigator';
 
-/** Opens the map in choose mode; resolves undefined when left by back. */
-export function openMapPicker(_location?: string | null): Promise<ELocationInfo | undefined> {
-  return Promise.resolve(undefined);
+// The map's code loads only when a map screen opens.
+const MapPage = lazy(() => import('./MapPage'));
+
+/**
+ * Opens the map to pick a point, starting at `location` ("longitude,latitude"), or
+ * at the device's position when it is empty. Resolves with the picked location, or
+ * undefined when the screen was left by back.
+ */
+export function openMapPicker(location?: string | null): Promise<ELocationInfo | undefined> {
+  return navigatorKey.push<ELocationInfo>(
+    <Suspense fallback={null}>
+      <MapPage location={location} choose />
+    </Suspense>,
+    'map',
+  );
 }
 
-/** Opens the map in view mode on a stored location. */
-export function openMapView(_location?: string | null): void {}
+/** Opens the map to show a stored location with its marker. */
+export function openMapView(location?: string | null): void {
+  void navigatorKey.push(
+    <Suspense fallback={null}>
+      <MapPage location={location} choose={false} />
+    </Suspense>,
+    'map',
+  );
+}
+
+declare global {
+  interface Window {
+    /** Test builds only: opens the picker and resolves with the pick's JSON. */
+    korvaneMapPicker?: (location?: string | null) => Promise<unknown>;
+  }
+}
+
+// No screen of this build picks a location yet; journeys reach the picker here.
+if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  window.korvaneMapPicker = async (location) => (await openMapPicker(location))?.toJson() ?? null;
+}

@@ -13,6 +13,8 @@ import type { MaintenanceManInfo } from '@/model/people';
 import type { PositionInfo } from '@/model/position';
 import { openPositionDetail, openPositionSplit } from '@/pages/position/positionRoutes';
 import { AppProvider, useAppProvider } from '@/utils/appProvider';
+import { openMapView } from '@/pages/map/mapRoutes';
+import { openOrderLogs } from '@/pages/order/log/logRoutes';
 import { navigatorKey, useRoute } from '@/utils/navigator';
 import { detailStream } from '@/utils/stream';
 import { ToastUtils } from '@/utils/toastUtils';
@@ -235,8 +237,7 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
             type="button"
             className="kv-order-detail-log"
             style={{ color: scrolled ? '#212121' : '#FFFFFF' }}
-            // The order log screen comes later.
-            onClick={() => {}}
+            onClick={() => openOrderLogs(id, processInstanceId)}
           >
             工单日志
           </button>
@@ -268,8 +269,7 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
                   mayChangeStatus: !!allot?.can('repair'),
                 })
               }
-              // The map view comes later.
-              onOpenMap={() => {}}
+              onOpenMap={() => openMapView(order?.location)}
             />
             {allot?.can('dispatch') && (
               <DispatchCard

@@ -12,6 +12,7 @@ import type { AssignInfo, AssignVariablesInfo } from '@/model/assign';
 import { DictCode, type DictInfo } from '@/model/dict';
 import { AssignPersonPage } from '@/pages/order/assign/AssignPersonPage';
 import { AssignKind } from '@/pages/order/assign/assignRules';
+import { openSignIn } from '@/pages/order/log/logRoutes';
 import { clipboard } from '@/platform/clipboard';
 import { AppTools } from '@/utils/appTools';
 import { AppProvider, useAppProvider } from '@/utils/appProvider';
@@ -167,13 +168,15 @@ export function MaintainSection() {
     void PermissionUtils.checkPermissionNew(
       ['location', 'locationWhenInUse'],
       SIGN_EXPLANATION,
-      () =>
+      () => {
         // The sign-in screen starts without the previous sign-in's place and photo.
         writeVariables((v) => {
           v.signAddress = '';
           v.signLocation = '';
           v.signPicture = '';
-        }),
+        });
+        if (orderId) openSignIn(orderId);
+      },
     );
   };
 

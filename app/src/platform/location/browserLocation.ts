@@ -1,0 +1,7 @@
+import { webViewFix } from './coordinates';
+import type { LocationService } from './locationService';
+
+/** The web build: the browser's own geolocation. */
+export const browserLocation: LocationService = {
+  getPositionFix: () => webViewFix(),
+};

@@ -1,0 +1,123 @@
+import { beforeAll, describe, expect } from 'vitest';
+import { OrderLogInfo } from '@/model/orderLog';
+import { addressText } from '@/model/map';
+import { ListType, serverApi } from './fixtures/api';
+import { demoPassword, demoUsers, engineers } from './fixtures/demo';
+import { test } from './fixtures/journey';
+import { sitePhoto } from './fixtures/pictures';
+import { signIn } from './fixtures/session';
+import { MaintainSection } from './pages/maintainSection';
+import { MapPage } from './pages/mapPage';
+import { OrderDetailPage } from './pages/orderDetailPage';
+import { OrderLogPage } from './pages/orderLogPage';
+import { openFromOrderList } from './pages/orderListPage';
+import { backButton, dialogButton, topScreen } from './pages/screen';
+import { SignInPage } from './pages/signInPage';
+import { toast } from './pages/toast';
+
+// 张伟's orders under repair are acted on by no other journey.
+const E = engineers.张伟;
+const tokens: Record<string, string> = {};
+
+beforeAll(async () => {
+  tokens[E] = await serverApi.login(E, demoPassword);
+  tokens[demoUsers.reporter] = await serverApi.login(demoUsers.reporter, demoPassword);
+});
+
+async function addressOf(token: string, point: string): Promise<string> {
+  const answer = await serverApi.call(
+    token,
+    `/wo/device/doQueryAddressByLocation/${encodeURIComponent(point)}`,
+  );
+  return addressText(answer.data);
+}
+
+describe('on-site sign-in', () => {
+  test('an engineer signs in with a fix and a photo; the records and the log show it', async ({
+    phones,
+  }) => {
+    const { rows } = await serverApi.orders(tokens[E], ListType.todo, { flowStatus: '维修中' });
+    const order = rows[0];
+    if (!order?.repairNo || !order.id) throw new Error('张伟 has no order under repair');
+    const fix = { longitude: 118.0905, latitude: 24.4762 };
+    const expected = await addressOf(tokens[E], `${fix.longitude},${fix.latitude}`);
+
+    const page = await signIn(phones, E);
+    // The position stand-in of the test build hands out this fix.
+    await page.evaluate(
+      (value) => localStorage.setItem('korvane.location', JSON.stringify({ fix: value })),
+      fix,
+    );
+    await openFromOrderList(page, { tab: '待办', filter: '维修中', repairNo: order.repairNo });
+    const detail = new OrderDetailPage(page);
+    await detail.shows(order.repairNo, '维修中');
+
+    await new MaintainSection(page).root.getByRole('button', { name: '签到' }).click();
+    await dialogButton(page, '您需要授权《Korvane》获取您的位置来进行现场签到', '同意').click();
+    const sign = new SignInPage(page);
+    await sign.place.filter({ hasText: `当前地点：${expected}` }).waitFor();
+    const before = await sign.records.count();
+
+    await sign.takePhoto(await sitePhoto(page));
+    await sign.signInButton.click();
+    await toast(page, '签到成功').waitFor();
+    await expect.poll(() => sign.records.count()).toBe(before + 1);
+    const newest = sign.records.first();
+    await newest.getByText(`签到地点：${expected}`).waitFor();
+    await newest.getByRole('button', { name: '查看签到照片' }).waitFor();
+
+    // A second tap within the minute sends nothing.
+    await sign.signInButton.click();
+    await toast(page, '请不要频繁签到!').waitFor();
+
+    const records = (
+      (await serverApi.call(tokens[E], `/wo/maintenanceLog/myDetail/${order.id}`)).data as unknown[]
+    ).map((v) => OrderLogInfo.fromJson(v));
+    expect(records[0]).toMatchObject({
+      signAddress: expected,
+      signLocation: `${fix.longitude},${fix.latitude}`,
+    });
+    expect(records[0].signPicture).toMatch(/^http/);
+    expect(records).toHaveLength(before + 1);
+
+    await backButton(page).click();
+    await detail.shows(order.repairNo, '维修中');
+    await detail.root.getByRole('button', { name: '工单日志' }).click();
+    const log = new OrderLogPage(page);
+    await log.currentStep.filter({ hasText: '维修中' }).waitFor();
+    await expect.poll(() => log.entry('张伟现场签到').count()).toBe(records.length);
+  });
+});
+
+describe('the map', () => {
+  test('a point tapped on the offline map comes back with the server’s address', async ({
+    phones,
+  }) => {
+    const page = await signIn(phones, demoUsers.reporter);
+    // Opened from the test build's hook: no screen of this build picks a location yet.
+    await page.waitForFunction(() => typeof window.korvaneMapPicker === 'function', undefined, {
+      timeout: 20_000,
+    });
+    const picked = page.evaluate(() => window.korvaneMapPicker!());
+    const map = new MapPage(page);
+    await map.title('选择位置').waitFor();
+    await map.ready();
+
+    await map.confirm.click();
+    await toast(page, '未选择位置').waitFor();
+
+    await map.tapAt(0.3, 0.3);
+    await map.tapAt(0.5, 0.5);
+    await expect.poll(() => map.markers.count()).toBe(1);
+    await map.confirm.click();
+    const result = (await picked) as { longitude: string; latitude: string; address: string };
+
+    // The map opened on the default centre; its middle is close to it.
+    expect(Number(result.longitude)).toBeCloseTo(118.089204, 3);
+    expect(Number(result.latitude)).toBeCloseTo(24.479664, 3);
+    expect(result.address).toBe(
+      await addressOf(tokens[demoUsers.reporter], `${result.longitude},${result.latitude}`),
+    );
+    await expect.poll(() => topScreen(page).locator('.kv-map-page').count()).toBe(0);
+  });
+});
