@@ -9,10 +9,14 @@ import { registerErrorHandling } from './plugins/errors';
 import authRoutes from './routes/auth';
 import dictRoutes from './routes/dicts';
 import docsRoutes from './routes/docs';
+import fiberRoutes from './routes/fibers';
 import fileRoutes from './routes/files';
+import inspectionRoutes from './routes/inspection';
+import knowledgeRoutes from './routes/knowledge';
 import messageRoutes from './routes/messages';
 import orderRoutes from './routes/orders';
 import peopleRoutes from './routes/people';
+import pictureRoutes from './routes/pictures';
 import projectRoutes from './routes/projects';
 import pushRoutes from './routes/push';
 import systemRoutes from './routes/system';
@@ -126,6 +130,10 @@ export async function buildApp(
   await app.register(peopleRoutes);
   await app.register(orderRoutes);
   await app.register(workflowRoutes);
+  await app.register(fiberRoutes);
+  await app.register(inspectionRoutes);
+  await app.register(knowledgeRoutes);
+  await app.register(pictureRoutes);
   await app.register(testHookRoutes);
   return app;
 }

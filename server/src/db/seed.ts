@@ -4,6 +4,7 @@ import { formatDateTime } from '../time';
 import { isTodoFor, type WorkflowUser } from '../workflow';
 import { seedCatalog } from './catalog';
 import { seedDicts } from './dicts';
+import { seedFieldModules } from './seedFieldModules';
 import { insertMessage, NEW_ORDER_TYPE, orderMessageText } from './messages';
 import { parseState } from './orders';
 import { seedOrders } from './seedOrders';
@@ -403,6 +404,7 @@ export const SEEDS: ((db: Database) => void)[] = [
   seedCatalog,
   seedOrders,
   seedOrderMessages,
+  seedFieldModules,
 ];
 
 export function seedDatabase(db: Database): void {
