@@ -1,4 +1,7 @@
+import { articleApi } from './api/article';
 import { commonApi } from './api/common';
+import { fiberApi } from './api/fiber';
+import { inspectApi } from './api/inspect';
 import { messageApi } from './api/message';
 import { orderApi } from './api/order';
 import { peopleApi } from './api/people';
@@ -13,4 +16,7 @@ export const HttpApi = {
   ...messageApi,
   ...positionApi,
   ...peopleApi,
+  ...fiberApi,
+  ...inspectApi,
+  ...articleApi,
 };
