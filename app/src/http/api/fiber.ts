@@ -35,6 +35,15 @@ export const fiberApi = {
     );
   },
 
+  /** Downloads the invoice into the download folder; true when it arrived whole. */
+  async downloadReceipt(address: string): Promise<boolean> {
+    let arrived = false;
+    await HttpRequest.downloadFile(address, () => {
+      arrived = true;
+    });
+    return arrived;
+  },
+
   async deleteFiber(info: FiberInfo): Promise<void> {
     await HttpRequest.requestData(`/workflow/fibers/${seg(info.id)}`, { method: 'DELETE' });
   },

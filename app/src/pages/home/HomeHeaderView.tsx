@@ -1,4 +1,6 @@
 import { Badge } from 'antd-mobile';
+import { openFiberList } from '@/pages/fiber/fiberRoutes';
+import { openInspectTaskList } from '@/pages/inspect/inspectRoutes';
 import { openMessagePage } from '@/pages/message/MessagePage';
 import { openOrderList } from '@/pages/order/OrderListPage';
 import { useAppProvider } from '@/utils/appProvider';
@@ -7,20 +9,30 @@ interface Tile {
   picture: string;
   label: string;
   testId: string;
-  /** Repair report, fibre and inspection screens come later; their tiles wait for them. */
+  /** The repair report screen comes later; its tile waits for it. */
   open?: () => void;
 }
 
 const TILES: Tile[] = [
   { picture: 'images/img_repair.png', label: '报修', testId: 'home.repairTile' },
-  { picture: 'images/img_fiber.png', label: '光纤', testId: 'home.fiberTile' },
+  {
+    picture: 'images/img_fiber.png',
+    label: '光纤',
+    testId: 'home.fiberTile',
+    open: openFiberList,
+  },
   {
     picture: 'images/img_list.png',
     label: '工单列表',
     testId: 'home.orderListTile',
     open: openOrderList,
   },
-  { picture: 'images/img_inspect.png', label: '巡检', testId: 'home.inspectTile' },
+  {
+    picture: 'images/img_inspect.png',
+    label: '巡检',
+    testId: 'home.inspectTile',
+    open: openInspectTaskList,
+  },
 ];
 
 /** The top of the home tab: the user line with the unread badge, then the four tiles. */
