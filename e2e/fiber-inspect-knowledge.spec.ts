@@ -75,7 +75,9 @@ describe('fibre register', () => {
       mimeType: 'application/pdf',
       buffer: invoice,
     });
-    await expect.poll(() => detail.choice('发票').innerText()).toMatch(/^[0-9a-f]{32}\.pdf$/);
+    await expect
+      .poll(async () => (await detail.choice('发票').innerText()).trim())
+      .toMatch(/^[0-9a-f]{32}\.pdf$/);
     await detail.choose('运营商', '请选择运营商', '中国联通');
     await detail.submit.click();
     await toast(page, '提交成功').waitFor();
@@ -92,6 +94,8 @@ describe('fibre register', () => {
     expect(saved.receipt).toMatch(/\.pdf$/);
 
     await card.click();
+    // The invoice row works once the stored record is there.
+    await expect.poll(() => detail.text('光纤编号').inputValue()).toBe(target.fiberNo);
     const download = page.waitForEvent('download');
     await detail.choice('发票').click();
     const file = await download;

@@ -56,7 +56,7 @@ function inputsOf(fiber: FiberInfo): Inputs {
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** The amount a text reads as; undefined keeps the stored one (empty text included). */
-export function readAmount(text: string): number | undefined {
+function readAmount(text: string): number | undefined {
   return DECIMAL.test(text) ? Number(text) : undefined;
 }
 
