@@ -1,7 +1,7 @@
 import { asObject, int, str, type Json } from './json';
 
 /** Device states of a task: "1" inspected, "0" not yet. */
-export const InspectStatus = { inspected: '1', notInspected: '0' } as const;
+const InspectStatus = { inspected: '1', notInspected: '0' } as const;
 
 /** An inspection task: a plan's round over a project's devices, for one engineer. */
 export class InspectTaskInfo {

@@ -13,25 +13,6 @@ export interface FilePickerService {
 
 let picked = 0;
 
-/**
- * The web view's own chooser serves on Android as in a browser. The file is kept
- * under a path that ends in its name; tests queue the next answer with `feed`.
- */
-export const standInFilePicker = {
-  queue: [] as Array<File | null>,
-  feed(file: File | null): void {
-    this.queue.push(file);
-  },
-  reset(): void {
-    this.queue = [];
-  },
-  async pickFile(): Promise<string | null> {
-    const file = this.queue.length > 0 ? this.queue.shift()! : await chooseFile();
-    if (!file) return null;
-    return isNative() ? keepOnDevice(file) : keepInMemory(file);
-  },
-};
-
 function keepInMemory(file: File): string {
   picked += 1;
   const path = `/picked/${picked}/${file.name}`;
@@ -76,6 +57,14 @@ function chooseFile(): Promise<File | null> {
   });
 }
 
+/**
+ * The web view's own chooser serves on Android as in a browser. The file is kept
+ * under a path that ends in its name, so an upload keeps its name and type.
+ */
 export const filePicker: FilePickerService = {
-  pickFile: () => standInFilePicker.pickFile(),
+  async pickFile() {
+    const file = await chooseFile();
+    if (!file) return null;
+    return isNative() ? keepOnDevice(file) : keepInMemory(file);
+  },
 };

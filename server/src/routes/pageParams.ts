@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 
-export const MAX_PAGE_SIZE = 100;
+const MAX_PAGE_SIZE = 100;
 
 /** Page numbers travel as decimal text (the app's way); a JSON integer is taken too. */
 const PageNumber = Type.Union([

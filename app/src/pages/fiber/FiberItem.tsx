@@ -14,7 +14,7 @@ export const FIBER_PERMS = {
 } as const;
 
 /** Asks first; a deleted fibre reloads every fibre list. */
-export async function deleteFiber(fiber: FiberInfo): Promise<void> {
+async function deleteFiber(fiber: FiberInfo): Promise<void> {
   const confirmed = await ToastUtils.showConfirm('确认要删除该光纤?', {
     title: '提示',
     confirmText: '删除',

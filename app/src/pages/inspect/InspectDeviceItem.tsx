@@ -15,7 +15,7 @@ export const INSPECT_PHOTO_EXPLANATION =
  * whole record with photo and time. Resolves with the record as the server now
  * holds it, or null when anything was left or refused (the device stays as it was).
  */
-export async function inspectByPhoto(device: InspectDeviceInfo): Promise<InspectDeviceInfo | null> {
+async function inspectByPhoto(device: InspectDeviceInfo): Promise<InspectDeviceInfo | null> {
   // Set by the chooser's callback, which the compiler cannot follow.
   let path = null as string | null;
   await AppTools.choosePicture((picked) => {

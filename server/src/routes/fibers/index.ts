@@ -7,7 +7,7 @@ import { ok, Refusal } from '../../envelope';
 import { formatDateTime } from '../../time';
 import { containsPattern, pageJson, PageFields, readPage } from '../pageParams';
 
-export const FIBER_PERMS = {
+const FIBER_PERMS = {
   add: 'fiber_add',
   edit: 'fiber_edit',
   delete: 'fiber_delete',
@@ -39,7 +39,7 @@ interface FiberRow {
 }
 
 /** A fibre line as the app reads it (`FiberInfo`). */
-export function fiberJson(row: FiberRow) {
+function fiberJson(row: FiberRow) {
   return {
     id: row.id,
     deviceName: row.device_name,
@@ -159,7 +159,7 @@ function columnsOf(db: Database, body: FiberBody) {
 
 type FiberColumns = ReturnType<typeof columnsOf>;
 
-export function insertFiber(
+function insertFiber(
   db: Database,
   columns: FiberColumns,
   createBy: string | null,

@@ -9,7 +9,7 @@ import { containsPattern, pageJson, PageFields, readPage } from '../pageParams';
 import { absoluteAddress } from '../pictures';
 
 /** Codes of `inspection_plan_status`. */
-export const TASK_STATUS = { notStarted: '0', inProgress: '1', done: '2', overdue: '3' } as const;
+const TASK_STATUS = { notStarted: '0', inProgress: '1', done: '2', overdue: '3' } as const;
 
 interface TaskRow {
   id: string;

@@ -8,7 +8,7 @@ import { containsPattern, pageJson, PageFields, readPage } from '../pageParams';
 import { absoluteAddress } from '../pictures';
 
 /** List kinds of "/knowledge/article/pageByType". */
-export const ARTICLE_LIST = { byType: '1', collected: '2', all: '3' } as const;
+const ARTICLE_LIST = { byType: '1', collected: '2', all: '3' } as const;
 
 interface ArticleRow {
   id: string;
