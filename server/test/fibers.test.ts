@@ -57,7 +57,11 @@ describe('changing the register', () => {
       await as.D.data(send(as.D, 'POST', '/workflow/fibers', draft)),
     );
     expect(created.id).toBeTruthy();
-    expect(created.toJson()).toMatchObject({ fiberNo: 'GX-TEST-001', projectName: null });
+    expect(created.toJson()).toMatchObject({
+      fiberNo: 'GX-TEST-001',
+      projectName: null,
+      amountMoney: null,
+    });
 
     // Names come from the dictionaries and the users, whatever the app sent with the codes.
     const edited = Object.assign(created.copy(), {
@@ -116,6 +120,7 @@ describe('changing the register', () => {
       { payEndTime: '2025/01/01' },
       '请求参数错误：payEndTime 格式不正确',
     ],
+    ['an amount as text', { amountMoney: '1200' }, '请求参数错误：amountMoney 应为数字'],
   ])('%s is refused', async (_, fields, msg) => {
     const body = Object.assign(new FiberInfo(), { fiberNo: 'GX-BAD' }, fields);
     const answer = await send(as.D, 'POST', '/workflow/fibers', body);

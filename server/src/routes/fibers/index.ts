@@ -65,6 +65,7 @@ function fiberJson(row: FiberRow) {
   };
 }
 
+// The validator coerces a null to "" for a text, which `blank` stores as null again.
 const Text = (maxLength = 100) =>
   Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
 const Day = Type.Optional(
@@ -93,9 +94,23 @@ const FiberBody = Type.Object({
   projectManagerName: Text(),
   operator: Text(),
   operatorName: Text(),
-  amountMoney: Type.Optional(Type.Union([Type.Number({ minimum: 0, maximum: 1e12 }), Type.Null()])),
+  // Read by `amountOf`: the validator would coerce a null amount to 0.
+  amountMoney: Type.Optional(Type.Unknown()),
 });
 type FiberBody = Static<typeof FiberBody>;
+
+const MAX_AMOUNT = 1e12;
+
+function amountOf(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new Refusal('请求参数错误：amountMoney 应为数字', 400);
+  }
+  if (value < 0 || value > MAX_AMOUNT) {
+    throw new Refusal(`请求参数错误：amountMoney 应在 0 到 ${MAX_AMOUNT} 之间`, 400);
+  }
+  return value;
+}
 
 const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 40 }) });
 
@@ -153,7 +168,7 @@ function columnsOf(db: Database, body: FiberBody) {
     project_manager_name: manager.name,
     operator: operator.code,
     operator_name: operator.name,
-    amount_money: body.amountMoney ?? null,
+    amount_money: amountOf(body.amountMoney),
   };
 }
 

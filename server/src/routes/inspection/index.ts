@@ -131,8 +131,9 @@ function advanceTask(db: Database, taskId: string): void {
 const Code = Type.String({ maxLength: 20 });
 const Time = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' });
 const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 40 }) });
+// Null first: the validator coerces types, and would turn a null into "" otherwise.
 const Nullable = <T extends ReturnType<typeof Type.String>>(schema: T) =>
-  Type.Optional(Type.Union([schema, Type.Null()]));
+  Type.Optional(Type.Union([Type.Null(), schema]));
 
 const inspectionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
