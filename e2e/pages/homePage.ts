@@ -26,6 +26,14 @@ export class HomePage {
     return this.root.getByRole('button', { name: '工单列表', exact: true });
   }
 
+  get fiberTile(): Locator {
+    return this.root.getByRole('button', { name: '光纤', exact: true });
+  }
+
+  get inspectTile(): Locator {
+    return this.root.getByRole('button', { name: '巡检', exact: true });
+  }
+
   get sectionTitle(): Locator {
     return this.root.getByText('待办任务', { exact: true });
   }

@@ -194,6 +194,14 @@ export const pictures = [
     height: 180,
     svg: tile({ top, bottom, accent, title, line, art: tileArt[name] }),
   })),
+  // The notched end of a knowledge-base tag, in the tag's light orange.
+  {
+    name: 'img_label_right.png',
+    width: 27,
+    height: 72,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="27" height="72" viewBox="0 0 27 72">
+  <path d="M0 0 H27 L12 36 L27 72 H0 Z" fill="#FFECD5"/></svg>`,
+  },
   ...Object.entries(icons).map(([name, svg]) => ({
     name: `ic_${name}.png`,
     width: 48,

@@ -11,10 +11,14 @@ import authRoutes from './routes/auth';
 import deviceRoutes from './routes/devices';
 import dictRoutes from './routes/dicts';
 import docsRoutes from './routes/docs';
+import fiberRoutes from './routes/fibers';
 import fileRoutes from './routes/files';
+import inspectionRoutes from './routes/inspection';
+import knowledgeRoutes from './routes/knowledge';
 import messageRoutes from './routes/messages';
 import orderRoutes from './routes/orders';
 import peopleRoutes from './routes/people';
+import pictureRoutes from './routes/pictures';
 import projectRoutes from './routes/projects';
 import pushRoutes from './routes/push';
 import repairRoutes from './routes/repair';
@@ -132,6 +136,10 @@ export async function buildApp(
   await app.register(deviceRoutes);
   await app.register(repairRoutes);
   await app.register(addressRoutes);
+  await app.register(fiberRoutes);
+  await app.register(inspectionRoutes);
+  await app.register(knowledgeRoutes);
+  await app.register(pictureRoutes);
   await app.register(testHookRoutes);
   return app;
 }

@@ -1,5 +1,8 @@
+import { articleApi } from './api/article';
 import { commonApi } from './api/common';
 import { mapApi } from './api/map';
+import { fiberApi } from './api/fiber';
+import { inspectApi } from './api/inspect';
 import { messageApi } from './api/message';
 import { orderApi } from './api/order';
 import { peopleApi } from './api/people';
@@ -15,4 +18,7 @@ export const HttpApi = {
   ...positionApi,
   ...peopleApi,
   ...mapApi,
+  ...fiberApi,
+  ...inspectApi,
+  ...articleApi,
 };

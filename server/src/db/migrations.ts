@@ -310,6 +310,97 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX positions_kind_parent ON positions (kind, parent_id, sort, id);
       -- A deleted order takes its notices along.
       CREATE INDEX messages_order ON messages (order_id);
+      `,
+  },
+  {
+    id: 13,
+    name: 'fibre lines, inspection tasks and the knowledge base',
+    sql: `
+      CREATE TABLE fibers (
+        id TEXT PRIMARY KEY,
+        fiber_no TEXT,
+        device_name TEXT,
+        project_name TEXT,
+        project_no TEXT,
+        -- address of the uploaded invoice
+        receipt TEXT,
+        warranty_status TEXT,
+        warranty_status_name TEXT,
+        maintenance_takeover TEXT,
+        purchaser TEXT,
+        fiber_sign_time TEXT,
+        project_check_time TEXT,
+        warranty_deadline_time TEXT,
+        pay_start_time TEXT,
+        pay_end_time TEXT,
+        current_household TEXT,
+        project_manager TEXT REFERENCES users (id),
+        project_manager_name TEXT,
+        operator TEXT,
+        operator_name TEXT,
+        amount_money REAL,
+        create_by TEXT REFERENCES users (id),
+        create_time TEXT NOT NULL,
+        update_time TEXT
+      );
+      CREATE INDEX fibers_time ON fibers (create_time DESC, id DESC);
+
+      CREATE TABLE inspection_tasks (
+        id TEXT PRIMARY KEY,
+        project_id TEXT NOT NULL REFERENCES projects (id),
+        plan_id TEXT NOT NULL,
+        plan_name TEXT NOT NULL,
+        engineer_id TEXT NOT NULL REFERENCES users (id),
+        inspection_time TEXT NOT NULL,
+        details TEXT,
+        -- a code of the inspection_plan_status dictionary
+        task_status TEXT NOT NULL,
+        create_time TEXT NOT NULL
+      );
+      CREATE INDEX inspection_tasks_engineer ON inspection_tasks (engineer_id, inspection_time);
+      CREATE INDEX inspection_tasks_status ON inspection_tasks (task_status, inspection_time);
+
+      CREATE TABLE inspection_task_devices (
+        id TEXT PRIMARY KEY,
+        task_id TEXT NOT NULL REFERENCES inspection_tasks (id) ON DELETE CASCADE,
+        device_id TEXT NOT NULL REFERENCES positions (id),
+        -- '1' inspected, '0' not yet
+        status TEXT NOT NULL DEFAULT '0' CHECK (status IN ('0', '1')),
+        inspection_time TEXT,
+        real_inspection_time TEXT,
+        picture TEXT,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX inspection_task_devices_task ON inspection_task_devices (task_id, status, sort);
+
+      CREATE TABLE articles (
+        id TEXT PRIMARY KEY,
+        status TEXT NOT NULL DEFAULT '1',
+        user_id TEXT REFERENCES users (id),
+        author TEXT,
+        article_cover TEXT,
+        article_title TEXT NOT NULL,
+        article_abstract TEXT,
+        -- HTML as written by the editor; the app sanitises it before showing it
+        article_content TEXT,
+        article_type TEXT,
+        is_delete INTEGER NOT NULL DEFAULT 0,
+        view_count INTEGER NOT NULL DEFAULT 0,
+        -- tags joined by ','
+        tag_text TEXT,
+        create_time TEXT NOT NULL,
+        update_time TEXT
+      );
+      CREATE INDEX articles_type ON articles (is_delete, article_type, create_time DESC);
+      CREATE INDEX articles_time ON articles (is_delete, create_time DESC);
+
+      CREATE TABLE article_collects (
+        article_id TEXT NOT NULL REFERENCES articles (id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users (id),
+        create_time TEXT NOT NULL,
+        PRIMARY KEY (article_id, user_id)
+      );
+      CREATE INDEX article_collects_user ON article_collects (user_id, create_time DESC);
     `,
   },
 ];

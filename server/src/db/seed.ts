@@ -5,6 +5,7 @@ import { isTodoFor, type WorkflowUser } from '../workflow';
 import { seedCatalog } from './catalog';
 import { seedDicts } from './dicts';
 import { seedGazetteer } from './gazetteer';
+import { seedFieldModules } from './seedFieldModules';
 import { insertMessage, NEW_ORDER_TYPE, orderMessageText } from './messages';
 import { parseState } from './orders';
 import { seedOrders } from './seedOrders';
@@ -405,6 +406,7 @@ export const SEEDS: ((db: Database) => void)[] = [
   seedOrders,
   seedOrderMessages,
   seedGazetteer,
+  seedFieldModules,
 ];
 
 export function seedDatabase(db: Database): void {

@@ -1,4 +1,6 @@
 import { Badge } from 'antd-mobile';
+import { openFiberList } from '@/pages/fiber/fiberRoutes';
+import { openInspectTaskList } from '@/pages/inspect/inspectRoutes';
 import { openMessagePage } from '@/pages/message/MessagePage';
 import { openOrderList } from '@/pages/order/OrderListPage';
 import { openRepairReport } from '@/pages/repair/repairRoutes';
@@ -8,7 +10,6 @@ interface Tile {
   picture: string;
   label: string;
   testId: string;
-  /** Fibre and inspection screens come later; their tiles wait for them. */
   open?: () => void;
 }
 
@@ -19,14 +20,24 @@ const TILES: Tile[] = [
     testId: 'home.repairTile',
     open: () => openRepairReport(),
   },
-  { picture: 'images/img_fiber.png', label: '光纤', testId: 'home.fiberTile' },
+  {
+    picture: 'images/img_fiber.png',
+    label: '光纤',
+    testId: 'home.fiberTile',
+    open: openFiberList,
+  },
   {
     picture: 'images/img_list.png',
     label: '工单列表',
     testId: 'home.orderListTile',
     open: openOrderList,
   },
-  { picture: 'images/img_inspect.png', label: '巡检', testId: 'home.inspectTile' },
+  {
+    picture: 'images/img_inspect.png',
+    label: '巡检',
+    testId: 'home.inspectTile',
+    open: openInspectTaskList,
+  },
 ];
 
 /** The top of the home tab: the user line with the unread badge, then the four tiles. */

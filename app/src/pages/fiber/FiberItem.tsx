@@ -1,0 +1,85 @@
+import { DeleteOutline } from 'antd-mobile-icons';
+import { HttpApi } from '@/http/httpApi';
+import { formatAmount, type FiberInfo } from '@/model/fiber';
+import { useAppProvider } from '@/utils/appProvider';
+import { Loading } from '@/utils/loading';
+import { fiberStream } from '@/utils/stream';
+import { ToastUtils } from '@/utils/toastUtils';
+import { openFiberDetail } from './fiberRoutes';
+
+export const FIBER_PERMS = {
+  add: 'fiber_add',
+  edit: 'fiber_edit',
+  delete: 'fiber_delete',
+} as const;
+
+/** Asks first; a deleted fibre reloads every fibre list. */
+async function deleteFiber(fiber: FiberInfo): Promise<void> {
+  const confirmed = await ToastUtils.showConfirm('确认要删除该光纤?', {
+    title: '提示',
+    confirmText: '删除',
+  });
+  if (!confirmed) return;
+  try {
+    await HttpApi.deleteFiber(fiber);
+  } catch {
+    // The pipeline has told the user; the list stays as it was.
+    return;
+  }
+  Loading.showSuccess('已删除!');
+  fiberStream.add('reload');
+}
+
+/** One fibre line of the register; its edit and delete buttons need their codes. */
+export function FiberItem({ fiber }: { fiber: FiberInfo }) {
+  const canEdit = useAppProvider((s) => s.hasPermission(FIBER_PERMS.edit));
+  const canDelete = useAppProvider((s) => s.hasPermission(FIBER_PERMS.delete));
+  return (
+    <div
+      className="kv-fiber-card"
+      role="button"
+      tabIndex={0}
+      onClick={() => openFiberDetail(fiber.id ?? '', false)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') openFiberDetail(fiber.id ?? '', false);
+      }}
+    >
+      <div className="kv-fiber-card-head">
+        <span className="kv-fiber-card-title">
+          {`光纤编号:${fiber.fiberNo ?? ''}    光纤状态:${fiber.warrantyStatusName ?? ''}`}
+        </span>
+        {canDelete && (
+          <button
+            type="button"
+            className="kv-fiber-delete"
+            aria-label="删除"
+            onClick={(event) => {
+              event.stopPropagation();
+              void deleteFiber(fiber);
+            }}
+          >
+            <DeleteOutline />
+          </button>
+        )}
+      </div>
+      <div className="kv-fiber-card-line">光纤合同签订时间：{fiber.fiberSignTime ?? ''}</div>
+      <div className="kv-fiber-card-line">金额：{formatAmount(fiber.amountMoney)}</div>
+      <div className="kv-fiber-card-line">项目名称：{fiber.projectName ?? ''}</div>
+      <div className="kv-fiber-card-line">当前户主：{fiber.currentHousehold ?? ''}</div>
+      {canEdit && (
+        <div className="kv-fiber-card-actions">
+          <button
+            type="button"
+            className="kv-fiber-edit"
+            onClick={(event) => {
+              event.stopPropagation();
+              openFiberDetail(fiber.id ?? '', true);
+            }}
+          >
+            编辑
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
