@@ -29,6 +29,7 @@ vi.mock('@/utils/appManager', () => ({
     getToken: async () => hub.token,
     getStorageByKey: async () => hub.token,
     getValue: async () => '',
+    getFilePath: async (name: string) => `/downloads/${name}`,
   },
 }));
 
@@ -98,6 +99,11 @@ vi.mock('@/http/httpDio', () => {
         const { payload, type } = json(params);
         return forward('PUT', url, headers, payload, type);
       },
+      // Downloads are plain GETs without headers.
+      downloadRequest: async (url: string) => {
+        await forward('GET', url, {});
+        return null;
+      },
       async multipartRequest(url: string, paths: string[], headers: Record<string, string>) {
         const { multipart } = await import('./helpers');
         const form = await multipart(
@@ -114,6 +120,8 @@ vi.mock('@/http/httpDio', () => {
 const { HttpApi } = await import('@/http/httpApi');
 const { AssignInfo, AssignVariablesInfo } = await import('@/model/assign');
 const { OrderInfo } = await import('@/model/order');
+const { FiberInfo } = await import('@/model/fiber');
+const { InspectDeviceInfo } = await import('@/model/inspect');
 const { createTestApp } = await import('./helpers');
 const { LOGIN, ordersAt, userId } = await import('./orderApi');
 type TestApp = Awaited<ReturnType<typeof createTestApp>>;
@@ -170,6 +178,20 @@ const ARGUMENTS: Record<string, Entry> = {
   getGroupList: { args: () => [] },
   getAssistantList: { args: (f) => [f.userId] },
   getCompanyAllUsers: { args: () => [] },
+  getAddressListByKey: { args: () => ['湖滨'] },
+  getAddressByLocation: { args: () => ['118.089204,24.479664'] },
+  getFiberList: { args: () => ['', 1] },
+  getFiberDetail: { args: () => ['no-such-fiber'] },
+  operateFiber: { args: () => [new FiberInfo()] },
+  downloadReceipt: { args: () => [`${BASE}/privacyPolicy/userAgreement.html`] },
+  deleteFiber: { args: () => [FiberInfo.fromJson({ id: 'no-such-fiber' })] },
+  getInspectTaskPage: { args: () => ['', 1] },
+  getInspectTaskDetail: { args: () => ['no-such-task'] },
+  getInspectDevicePage: { args: () => ['no-such-task', 0, ''] },
+  updateInspectDevice: { args: () => [InspectDeviceInfo.fromJson({ id: 'no-such-device' })] },
+  getArticleListByType: { args: () => ['', '3_0', 1] },
+  getArticleDetail: { args: () => ['no-such-article'] },
+  collectArticle: { args: () => ['no-such-article', 1] },
 };
 
 let t: TestApp;
