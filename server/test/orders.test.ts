@@ -171,6 +171,33 @@ describe('paging', () => {
     expect(await page({})).toMatchObject({ pageNum: 1, pageSize: 20 });
   });
 
+  test.each<[string, Record<string, unknown>, { pageNum: number; pageSize: number }]>([
+    ['integers', { type: 1, pageNum: 2, pageSize: 5 }, { pageNum: 2, pageSize: 5 }],
+    [
+      'text with blanks around',
+      { type: ' 1 ', pageNum: ' 2', pageSize: '5 ' },
+      { pageNum: 2, pageSize: 5 },
+    ],
+    ['null and empty paging values', { pageNum: null, pageSize: '' }, { pageNum: 1, pageSize: 20 }],
+    [
+      'a status as one text and a null keyword',
+      { sysFlowStatus: ' 6 ', details: null },
+      { pageNum: 1, pageSize: 20 },
+    ],
+  ])('accepts %s', async (_name, body, expected) => {
+    expect(await page(body)).toMatchObject(expected);
+  });
+
+  test.each([
+    ['no body', undefined],
+    ['a list body', []],
+    ['a null type', { type: null }],
+    ['an empty type', { type: '' }],
+  ])('refuses %s for want of a type', async (_name, payload) => {
+    const res = await as.D.send({ method: 'POST', url: '/wo/repair/pageByType', payload });
+    expect(res).toMatchObject({ code: 400, msg: '请求参数错误：type 不能为空' });
+  });
+
   test.each<[string, Record<string, unknown>, string]>([
     ['no type', { type: undefined }, '请求参数错误：type 不能为空'],
     ['an unknown type', { type: '5' }, '请求参数错误：type 应在 1 到 4 之间'],

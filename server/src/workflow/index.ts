@@ -61,5 +61,4 @@ export {
   type Role,
   type StepName,
 } from './steps';
-export { readMaintenanceUpdate, readSubmission, readTaskRef, SubmissionError } from './submission';
 export type * from './types';

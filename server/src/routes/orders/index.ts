@@ -20,22 +20,25 @@ import { ok, Refusal } from '../../envelope';
 import { notifyOrdersChanged } from '../../push/hub';
 import { formatDateTime } from '../../time';
 import { can, CLOSED_STEPS, isMineFor, isTodoFor, orderHints } from '../../workflow';
+import { decodingValidator, type DecodingTypeProvider } from '../../validation';
 import { ALL_ORDERS_PERMISSION, mayView, viewOrder } from '../workflow/service';
-import { readOrderListQuery } from './query';
+import { OrderListBody } from './query';
 
 const IdParams = Type.Object({ id: Type.String({ minLength: 1 }) });
 
 const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
+  const decoded = app.withTypeProvider<DecodingTypeProvider>();
+  const listOptions = { schema: { body: OrderListBody }, validatorCompiler: decodingValidator };
 
-  app.post('/wo/repair/pageByType', async (request) => {
-    const q = readOrderListQuery(request.body);
+  decoded.post('/wo/repair/pageByType', listOptions, async (request) => {
+    const q = request.body;
     const user = workflowUserOf(db, request.user);
     if (q.type === 1 && !user.perms.includes(ALL_ORDERS_PERMISSION)) {
       throw new Refusal('您无权查看全部工单');
     }
-    const steps = q.flowStatus?.flatMap((code) => FLOW_STATUS_STEPS[code] ?? []);
-    const seen = searchOrders(db, { keyword: q.keyword, steps })
+    const steps = q.sysFlowStatus?.flatMap((code) => FLOW_STATUS_STEPS[code] ?? []);
+    const seen = searchOrders(db, { keyword: q.details, steps })
       .map((row) => ({ row, state: parseState(row) }))
       .filter(({ state }) => {
         switch (q.type) {
