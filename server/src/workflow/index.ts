@@ -48,15 +48,13 @@ export {
   URGE_PERMISSION,
 } from './roles';
 export {
-  ACTION,
-  ACTION_NAMES,
+  ActionCode,
   CLOSED_STEPS,
   CURRENT_STEPS,
   FLOW_LINE,
   LABELS,
   RULES,
   STEP,
-  type ActionCode,
   type Capability,
   type Role,
   type StepName,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { beforeReport, flowSteps, orderHints } from './queries';
 import { isMineFor, isTodoFor } from './roles';
-import { ACTION, CURRENT_STEPS, STEP } from './steps';
+import { ActionCode, CURRENT_STEPS, STEP } from './steps';
 import { U, act, directory, expectOk, orderAt, type Cast } from './testFixtures';
 
 /** What the app derives from the flow list: the first step ending in "1", and the one before. */
@@ -37,7 +37,7 @@ describe('finish pre-check', () => {
       report: '0',
       msg: '尚未现场签到，还有2个故障设备未修复，确认完成维修吗？',
     });
-    const signed = expectOk(act(s, U.E2, ACTION.signIn, { signAddress: '湖里区' })).state;
+    const signed = expectOk(act(s, U.E2, ActionCode.signIn, { signAddress: '湖里区' })).state;
     expect(beforeReport(signed, U.E1, signed.taskId!, { faultyDeviceCount: 0 })).toEqual({
       ok: true,
       report: '1',

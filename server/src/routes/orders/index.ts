@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { OrderListType } from '../../../../common/codes';
 import { positionJson, statusTexts } from '../../db/catalog';
 import { FLOW_STATUS_STEPS } from '../../db/dicts';
 import {
@@ -34,7 +35,7 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   decoded.post('/wo/repair/pageByType', listOptions, async (request) => {
     const q = request.body;
     const user = workflowUserOf(db, request.user);
-    if (q.type === 1 && !user.perms.includes(ALL_ORDERS_PERMISSION)) {
+    if (q.type === OrderListType.all && !user.perms.includes(ALL_ORDERS_PERMISSION)) {
       throw new Refusal('您无权查看全部工单');
     }
     const steps = q.sysFlowStatus?.flatMap((code) => FLOW_STATUS_STEPS[code] ?? []);
@@ -42,11 +43,11 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .map((row) => ({ row, state: parseState(row) }))
       .filter(({ state }) => {
         switch (q.type) {
-          case 1:
+          case OrderListType.all:
             return true;
-          case 2:
+          case OrderListType.mine:
             return isMineFor(state, user);
-          case 3:
+          case OrderListType.todo:
             return isTodoFor(state, user);
           default:
             return CLOSED_STEPS.includes(state.step) && mayView(state, user);

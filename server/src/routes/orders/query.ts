@@ -9,7 +9,7 @@ const STATUS_REFUSAL = '请求参数错误：sysFlowStatus 应为文本数组';
 /** The body of POST "/wo/repair/pageByType"; unknown keys are ignored. */
 export const OrderListBody = Type.Object(
   {
-    /** 1 all, 2 mine, 3 to do, 4 completed. */
+    /** An `OrderListType`. */
     type: WholeNumber({ field: 'type', min: 1, max: 4 }),
     pageNum: WholeNumber({ field: 'pageNum', min: 1, max: 1_000_000, fallback: 1 }),
     pageSize: WholeNumber({ field: 'pageSize', min: 1, max: MAX_PAGE_SIZE, fallback: 20 }),

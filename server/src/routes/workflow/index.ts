@@ -1,11 +1,12 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { DICT, dictName } from '../../db/dicts';
+import { DictCode } from '../../../../common/codes';
+import { dictName } from '../../db/dicts';
 import { findFlow, findFlowByTask } from '../../db/flow';
 import { deviceFacts, orderDevices } from '../../db/orders';
 import { ok, Refusal } from '../../envelope';
 import { decodingValidator, type DecodingTypeProvider } from '../../validation';
 import {
-  ACTION,
+  ActionCode,
   applyAction,
   beforeReport,
   flowSteps,
@@ -30,7 +31,7 @@ const workflowRoutes: FastifyPluginAsyncTypebox = async (app) => {
   function faultTypeName(faultType: string | undefined): string | undefined {
     const code = faultType?.trim();
     if (!code) return undefined;
-    const name = dictName(db, DICT.faultType, code);
+    const name = dictName(db, DictCode.faultType, code);
     if (name === null) throw new Refusal('所选故障类型不存在', 400);
     return name;
   }
@@ -48,7 +49,7 @@ const workflowRoutes: FastifyPluginAsyncTypebox = async (app) => {
   decoded.post('/workflow/tasks/executeTask', bodyOf(TaskSubmissionBody), async (request) => {
     const submission = submissionOf(request.body);
     const v = submission.variables;
-    if (v.flag === ACTION.finish) v.faultTypeName = faultTypeName(v.faultType);
+    if (v.flag === ActionCode.finishRepair) v.faultTypeName = faultTypeName(v.faultType);
     const flow = locateFlow(db, submission.processInstanceId, submission.taskId);
     const done = transition(
       db,
