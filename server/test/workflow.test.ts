@@ -1,4 +1,5 @@
 import { AllotInfo, ALLOT_SWITCHES } from '@/model/allot';
+import { GroupInfo } from '@/model/group';
 import { flowPosition } from '@/model/order';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ActionCode, STEP } from '../src/workflow';
@@ -404,6 +405,26 @@ describe('the other actions', () => {
     } finally {
       e2Device.close();
     }
+  });
+
+  test("transfer to the actor's own work group goes to the other members", async () => {
+    const { E1 } = as;
+    const order = heldBy('E1');
+    const groups = ((await E1.data(E1.get('/system/groups/list'))) as unknown[]).map((g) =>
+      GroupInfo.fromJson(g),
+    );
+    const own = groups.find((g) => g.userList?.some((p) => p.id === E1.id));
+    const others = own!.userList!.filter((p) => p.id !== E1.id);
+    expect(others.length).toBeGreaterThan(0);
+    await E1.actOk(order.pi, ActionCode.transfer, {
+      transferPerson: own!.userList!.map((p) => p.id).join(','),
+      reason: '交班组处理',
+    });
+    const record = (await as.D.allot(order.pi)).maintenanceInfo?.maintenancePersonList;
+    expect(record?.filter((p) => p.usertype === '转派工程师').map((p) => p.id)).toEqual(
+      others.map((p) => p.id),
+    );
+    expect(record?.some((p) => p.id === E1.id)).toBe(false);
   });
 
   test('an urge by a holder of order_urge needs no task id; the card then reads urged', async () => {

@@ -427,9 +427,11 @@ function transfer(
   ctx: ActionContext,
 ): ActionResult {
   if (!reason) return refuse(reasonRequired('转派'));
-  const ids = splitIds(v.transferPerson);
-  if (ids.length === 0) return refuse(MSG.noTransferPerson);
-  if (ids.includes(user.id)) return refuse(MSG.selfTransfer);
+  const chosen = splitIds(v.transferPerson);
+  if (chosen.length === 0) return refuse(MSG.noTransferPerson);
+  // A work group is sent whole, and the actor may be one of its members.
+  const ids = chosen.filter((id) => id !== user.id);
+  if (ids.length === 0) return refuse(MSG.selfTransfer);
   const targets = engineersByIds(ids, ctx.directory.people);
   if (!targets) return refuse(MSG.noEngineer);
   const engineers = state.engineers

@@ -172,9 +172,25 @@ describe('transfer and reinforcement', () => {
     ).toEqual([U.E3.id, U.O.id]);
   });
 
+  it('transfer to a list holding the actor goes to the others, named once in the log', () => {
+    const moved = expectOk(
+      act(orderAt(STEP.repair), U.E1, ActionCode.transfer, {
+        transferPerson: `${U.E1.id},${U.O.id}`,
+        reason: '交班组处理',
+      }),
+    );
+    expect(moved.state.engineers.map((e) => [e.id, e.usertype])).toEqual([
+      [U.E2.id, '增援工程师'],
+      [U.O.id, '转派工程师'],
+    ]);
+    expect(moved.notices.newOrderFor).toEqual([U.O.id]);
+    expect(moved.log[0].content).toBe('李建国转派给刘洋');
+  });
+
   it.each([
     { vars: { transferPerson: '', reason: 'x' }, msg: '请选择转派人员' },
     { vars: { transferPerson: U.E1.id, reason: 'x' }, msg: '不能转派给自己' },
+    { vars: { transferPerson: ` ${U.E1.id} ,${U.E1.id},`, reason: 'x' }, msg: '不能转派给自己' },
     { vars: { transferPerson: U.S.id, reason: 'x' }, msg: '所选人员不存在或不是维修人员' },
   ])('transfer refuses $vars.transferPerson', ({ vars, msg }) => {
     expect(act(orderAt(STEP.repair), U.E1, ActionCode.transfer, vars)).toEqual({ ok: false, msg });
