@@ -383,3 +383,19 @@ describe('urge', () => {
     expect(expectOk(act(urged.state, U.E1, ActionCode.accept)).state.urging).toBe(false);
   });
 });
+
+describe('nobody is told about his own action', () => {
+  const ownReport = () =>
+    startOrder({ processInstanceId: 'pi-8', orderId: 'o-8', repairNo: 'BX8', reporter: U.D }, ctx);
+
+  it('a dispatcher reporting a fault is not sent his own new order', () => {
+    expect(ownReport().notices.newOrderFor).toEqual([]);
+  });
+
+  it('a dispatcher returning his own report gets no return notice', () => {
+    const returned = expectOk(act(ownReport().state, U.D, ActionCode.back, { reason: '虚警' }));
+    expect(returned.state.step).toBe(STEP.returned);
+    expect(returned.notices.notes).toEqual([]);
+    expect(returned.notices.newOrderFor).toEqual([]);
+  });
+});
