@@ -1,8 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { OutgoingHttpHeaders } from 'node:http';
-import { findUserById, findUserByUsername } from '../../db/users';
+import { assignPushId, findUserById, findUserByUsername } from '../../db/users';
 import { ok, Refusal } from '../../envelope';
-import { PUBLIC } from '../../plugins/auth';
+import { optionalCaller, PUBLIC } from '../../plugins/auth';
 import {
   connectDevice,
   createRegistration,
@@ -11,6 +11,7 @@ import {
 } from '../../push/devices';
 import { openEventStream, type EventStream } from '../../push/eventStream';
 import { noticeOf, sseEvent, type PushNotice } from '../../push/notices';
+import { setTokenDevice } from '../../security/tokens';
 
 export interface PushRouteOptions {
   keepAliveMs?: number;
@@ -44,9 +45,20 @@ const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (app, opti
     for (const stream of [...streams]) stream.close();
   });
 
-  app.get('/push/standin/register', { config: PUBLIC }, async () =>
-    ok({ registrationId: createRegistration(db) }),
-  );
+  // A logged-in page that registers anew (after a reload) sends its token: the new id is
+  // bound to that user at once, as a login with it would, so no notice is lost.
+  app.get('/push/standin/register', { config: PUBLIC }, async (request) => {
+    const caller = optionalCaller(db, request);
+    const registrationId = db.transaction(() => {
+      const id = createRegistration(db);
+      if (caller) {
+        assignPushId(db, caller.user.id, id);
+        setTokenDevice(db, caller.token, id);
+      }
+      return id;
+    })();
+    return ok({ registrationId });
+  });
 
   // EventSource cannot send a bearer token: the unguessable registration id is the key,
   // and only notices of the user the login bound it to reach it.
