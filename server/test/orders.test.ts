@@ -101,35 +101,68 @@ describe('list kinds, seen from the caller', () => {
 describe('keyword and flow status', () => {
   test.each<[string, Record<string, unknown>, string, unknown[]]>([
     [
-      'a keyword over the description',
-      { details: '光缆' },
-      `SELECT COUNT(*) FROM orders WHERE instr(details, ?) > 0`,
-      ['光缆'],
-    ],
-    [
       'a flow status code',
       { sysFlowStatus: [code(STEP.repair)] },
       `SELECT COUNT(*) FROM flow_instances WHERE step = ?`,
       [STEP.repair],
-    ],
-    [
-      'both at once',
-      { details: '枪机', sysFlowStatus: [code(STEP.completed)] },
-      `SELECT COUNT(*) FROM orders o JOIN flow_instances f ON f.order_id = o.id
-       WHERE instr(o.details, ?) > 0 AND f.step = ?`,
-      ['枪机', STEP.completed],
     ],
   ])('%s', async (_name, query, sql, params) => {
     const expected = count(sql, ...params);
     expect(expected).toBeGreaterThan(0);
     const { records } = await allPages(as.D, 1, query);
     expect(records).toHaveLength(expected);
-    if (query.details) for (const o of records) expect(o.details).toContain(query.details);
     if (query.sysFlowStatus) {
       const step = FLOW_STATUS_STEPS[(query.sysFlowStatus as string[])[0]];
       for (const o of records) expect(o.task).toBe(step);
     }
   });
+
+  /** What a user reads on the card and the detail, where a keyword should find the order. */
+  const searchable = (o: OrderInfo) =>
+    [o.repairNo, o.details, o.locationName, o.remark, o.repairPerson]
+      .concat((o.deviceList ?? []).map((d) => d.name))
+      .map((text) => (text ?? '').toLowerCase());
+
+  const one = (sql: string) => t.db.prepare(sql).pluck().get() as string;
+
+  test.each<[string, () => string, string?]>([
+    ['an order number', () => one('SELECT repair_no FROM orders ORDER BY id LIMIT 1')],
+    [
+      'part of an order number in lower case',
+      () => one('SELECT repair_no FROM orders LIMIT 1').slice(0, 8).toLowerCase(),
+    ],
+    ['a word of the description', () => '光缆'],
+    [
+      'part of an address',
+      () =>
+        one('SELECT location_name FROM orders WHERE location_name IS NOT NULL LIMIT 1').slice(-5),
+    ],
+    [
+      'part of the location text',
+      () => one("SELECT remark FROM orders WHERE remark <> '' LIMIT 1").slice(0, 4),
+    ],
+    ['the reporter', () => one('SELECT repair_person FROM orders LIMIT 1')],
+    [
+      'a device name',
+      () =>
+        one('SELECT p.name FROM order_devices od JOIN positions p ON p.id = od.device_id LIMIT 1'),
+    ],
+    ['a device name with a flow status', () => '枪机', code(STEP.completed)],
+  ])(
+    'finds %s on every field it shows, and only those orders',
+    async (_name, keywordOf, status) => {
+      const keyword = keywordOf();
+      const everything = (await allPages(as.D, 1)).records;
+      const expected = everything
+        .filter((o) => searchable(o).some((text) => text.includes(keyword.toLowerCase())))
+        .filter((o) => !status || o.task === FLOW_STATUS_STEPS[status])
+        .map((o) => o.id);
+      expect(expected.length).toBeGreaterThan(0);
+      const query = status ? { details: keyword, sysFlowStatus: [status] } : { details: keyword };
+      const found = (await allPages(as.D, 1, query)).records.map((o) => o.id);
+      expect(found).toEqual(expected);
+    },
+  );
 
   test.each<[string, Record<string, unknown>, 'all' | 'none']>([
     ['LIKE wildcards are plain text', { details: '%' }, 'none'],

@@ -89,29 +89,44 @@ export function findOrderById(db: Database, id: string): OrderWithFlow | null {
 }
 
 export interface OrderSearch {
-  /** Substring of `details`. */
+  /** Part of the order number, the description, the address, the reporter or a device name. */
   keyword?: string;
   /** Only orders standing at one of these steps. */
   steps?: readonly string[];
 }
 
+/** The keyword as a LIKE pattern that matches it literally anywhere. */
+function containsPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+// The texts a user may search an order by: what its card and detail show.
+const KEYWORD_MATCH = `(
+  o.repair_no LIKE @keyword ESCAPE '\\' OR o.details LIKE @keyword ESCAPE '\\'
+  OR o.location_name LIKE @keyword ESCAPE '\\' OR o.remark LIKE @keyword ESCAPE '\\'
+  OR o.repair_person LIKE @keyword ESCAPE '\\'
+  OR EXISTS (
+    SELECT 1 FROM order_devices od JOIN positions p ON p.id = od.device_id
+    WHERE od.order_id = o.id AND p.name LIKE @keyword ESCAPE '\\'
+  ))`;
+
 /** Orders newest first, narrowed by keyword and steps; list kinds are the caller's filter. */
 export function searchOrders(db: Database, search: OrderSearch): OrderWithFlow[] {
   const where: string[] = [];
-  const params: unknown[] = [];
+  const params: Record<string, unknown> = {};
   if (search.keyword) {
-    where.push('instr(lower(o.details), lower(?)) > 0');
-    params.push(search.keyword);
+    where.push(KEYWORD_MATCH);
+    params.keyword = containsPattern(search.keyword);
   }
   if (search.steps) {
     if (search.steps.length === 0) return [];
-    where.push(`f.step IN (${search.steps.map(() => '?').join(', ')})`);
-    params.push(...search.steps);
+    where.push(`f.step IN (${search.steps.map((_, i) => `@step${i}`).join(', ')})`);
+    search.steps.forEach((step, i) => (params[`step${i}`] = step));
   }
   const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
   return db
     .prepare(`${WITH_FLOW} ${clause} ORDER BY o.create_time DESC, o.id DESC`)
-    .all(...params) as OrderWithFlow[];
+    .all(params) as OrderWithFlow[];
 }
 
 export interface OrderDevice extends PositionRow {
