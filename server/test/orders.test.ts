@@ -3,9 +3,14 @@ import { OrderInfo } from '@/model/order';
 import { PositionInfo } from '@/model/position';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { FLOW_STATUS_STEPS } from '../src/db/dicts';
-import { CLOSED_STEPS, STEP } from '../src/workflow';
+import { OrderListType } from '../../common/codes';
+import { workflowUserOf } from '../src/db/flow';
+import { parseState } from '../src/db/orders';
+import { findUserById } from '../src/db/users';
+import { mayView } from '../src/routes/workflow/service';
+import { CLOSED_STEPS, isMineFor, isTodoFor, STEP, type OrderState } from '../src/workflow';
 import { createTestApp, type TestApp } from './helpers';
-import { callers, type Caller, type Who } from './orderApi';
+import { callers, LOGIN, type Caller, type Who } from './orderApi';
 
 // Every test here only reads, so one app serves them all.
 let t: TestApp;
@@ -53,6 +58,29 @@ describe('list kinds, seen from the caller', () => {
     // Newest first.
     const times = records.map((o) => o.createTime!);
     expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  test.each(
+    (Object.keys(LOGIN) as Who[]).flatMap((who) =>
+      [2, 3, 4].map((kind): [Who, number] => [who, kind]),
+    ),
+  )('%s, list kind %i: the query holds exactly the orders the workflow says', async (who, kind) => {
+    const user = workflowUserOf(t.db, findUserById(t.db, as[who].id)!);
+    const rows = t.db
+      .prepare(
+        `SELECT o.id, f.state FROM orders o JOIN flow_instances f ON f.order_id = o.id
+           ORDER BY o.create_time DESC, o.id DESC`,
+      )
+      .all() as { id: string; state: string }[];
+    const belongs = (state: OrderState) =>
+      kind === OrderListType.mine
+        ? isMineFor(state, user)
+        : kind === OrderListType.todo
+          ? isTodoFor(state, user)
+          : CLOSED_STEPS.includes(state.step) && mayView(state, user);
+    const expected = rows.filter((r) => belongs(parseState(r))).map((r) => r.id);
+    const { records } = await allPages(as[who], kind);
+    expect(records.map((o) => o.id)).toEqual(expected);
   });
 
   test.each<[Who, number, string]>([

@@ -45,6 +45,7 @@ export {
   isTodoFor,
   mayUrge,
   rolesOf,
+  todoStepsByRole,
   URGE_PERMISSION,
 } from './roles';
 export {

@@ -10,19 +10,13 @@ import {
   signRecords,
   workflowUserOf,
 } from '../../db/flow';
-import {
-  devicesOfOrders,
-  orderDevices,
-  orderJson,
-  parseState,
-  searchOrders,
-} from '../../db/orders';
+import { devicesOfOrders, orderDevices, orderJson, parseState, pageOrders } from '../../db/orders';
 import { ok, Refusal } from '../../envelope';
 import { notifyOrdersChanged } from '../../push/hub';
 import { formatDateTime } from '../../time';
-import { can, CLOSED_STEPS, isMineFor, isTodoFor, orderHints } from '../../workflow';
+import { can, orderHints } from '../../workflow';
 import { decodingValidator, type DecodingTypeProvider } from '../../validation';
-import { ALL_ORDERS_PERMISSION, mayView, viewOrder } from '../workflow/service';
+import { ALL_ORDERS_PERMISSION, viewOrder } from '../workflow/service';
 import { OrderListBody } from './query';
 
 const IdParams = Type.Object({ id: Type.String({ minLength: 1 }) });
@@ -39,28 +33,27 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       throw new Refusal('您无权查看全部工单');
     }
     const steps = q.sysFlowStatus?.flatMap((code) => FLOW_STATUS_STEPS[code] ?? []);
-    const seen = searchOrders(db, { keyword: q.details, steps })
-      .map((row) => ({ row, state: parseState(row) }))
-      .filter(({ state }) => {
-        switch (q.type) {
-          case OrderListType.all:
-            return true;
-          case OrderListType.mine:
-            return isMineFor(state, user);
-          case OrderListType.todo:
-            return isTodoFor(state, user);
-          default:
-            return CLOSED_STEPS.includes(state.step) && mayView(state, user);
-        }
-      });
-    const page = seen.slice((q.pageNum - 1) * q.pageSize, q.pageNum * q.pageSize);
+    const { total, rows } = pageOrders(db, {
+      // The schema holds it to 1..4.
+      kind: q.type as OrderListType,
+      viewer: {
+        id: user.id,
+        dispatcher: user.dispatcher,
+        allOrders: user.perms.includes(ALL_ORDERS_PERMISSION),
+      },
+      keyword: q.details,
+      steps,
+      pageNum: q.pageNum,
+      pageSize: q.pageSize,
+    });
+    const page = rows.map((row) => ({ row, state: parseState(row) }));
     const directory = loadDirectory(db);
     const devices = devicesOfOrders(
       db,
       page.map(({ row }) => row.id),
     );
     return ok({
-      total: seen.length,
+      total,
       pageNum: q.pageNum,
       pageSize: q.pageSize,
       data: page.map(({ row, state }) =>
