@@ -12,6 +12,7 @@ import {
 import { openEventStream, type EventStream } from '../../push/eventStream';
 import { noticeOf, sseEvent, type PushNotice } from '../../push/notices';
 import { setTokenDevice } from '../../security/tokens';
+import { decodingValidator } from '../../validation';
 
 export interface PushRouteOptions {
   keepAliveMs?: number;
@@ -29,8 +30,9 @@ const SendBody = Type.Object({
   /** Sent as the notice's extras as given (a map, text under the extra key, anything). */
   extras: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
   /** Otherwise the payload is built from these: `type` as given, `data` as JSON text. */
-  // Unknown, not a union: the validator would coerce a number to text.
-  type: Type.Optional(Type.Unknown()),
+  type: Type.Optional(
+    Type.Union([Type.String(), Type.Number()], { refusal: '请求参数错误：type 应为文本或数字' }),
+  ),
   data: Type.Optional(Type.Unknown()),
 });
 
@@ -92,7 +94,8 @@ const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (app, opti
   if (config.testHooks) {
     app.post(
       '/push/standin/send',
-      { config: PUBLIC, schema: { body: SendBody } },
+      // Checked without coercion: a number given as `type` must arrive as a number.
+      { config: PUBLIC, schema: { body: SendBody }, validatorCompiler: decodingValidator },
       async (request) => {
         const body = request.body;
         if (!body.userId && !body.username) throw new Refusal('请指定 userId 或 username', 400);
@@ -101,9 +104,6 @@ const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (app, opti
           : findUserByUsername(db, body.username ?? '');
         if (!user) throw new Refusal('用户不存在', 404);
         const type = body.type ?? '';
-        if (typeof type !== 'string' && typeof type !== 'number') {
-          throw new Refusal('请求参数错误：type 应为文本或数字', 400);
-        }
         const data = typeof body.data === 'string' ? body.data : JSON.stringify(body.data ?? {});
         const title = body.title ?? 'Korvane';
         const alert = body.alert ?? '';
