@@ -197,6 +197,7 @@ describe('keyword and flow status', () => {
     ['an underscore too', { details: '_' }, 'none'],
     ['a quote cannot break the query', { details: "' OR 1=1 --" }, 'none'],
     ['an unknown status code', { sysFlowStatus: ['42'] }, 'none'],
+    ['a status code named like a built-in', { sysFlowStatus: ['constructor'] }, 'none'],
     ['an empty keyword is no filter', { details: '' }, 'all'],
     ['an empty status list is no filter', { sysFlowStatus: [] }, 'all'],
     ['a blank status is no filter', { sysFlowStatus: [''] }, 'all'],

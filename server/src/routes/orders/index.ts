@@ -32,7 +32,9 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (q.type === OrderListType.all && !user.perms.includes(ALL_ORDERS_PERMISSION)) {
       throw new Refusal('您无权查看全部工单');
     }
-    const steps = q.sysFlowStatus?.flatMap((code) => FLOW_STATUS_STEPS[code] ?? []);
+    const steps = q.sysFlowStatus?.flatMap((code) =>
+      Object.hasOwn(FLOW_STATUS_STEPS, code) ? [FLOW_STATUS_STEPS[code]] : [],
+    );
     const { total, rows } = pageOrders(db, {
       // The schema holds it to 1..4.
       kind: q.type as OrderListType,
