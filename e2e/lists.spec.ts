@@ -46,7 +46,7 @@ describe('home to-do list', () => {
 
 describe('order list', () => {
   /**
-   * A word of the descriptions that finds some of his orders to do but not all (one
+   * A word of the descriptions and device names that finds some of his orders to do but not all (one
    * page of them at most), and some of those under repair but not all of them.
    */
   async function narrowingSearch() {
@@ -81,9 +81,8 @@ describe('order list', () => {
     await list.searchFor(keyword);
     await expect.poll(() => list.repairNos()).toEqual(numbers(found.rows));
     await list.settled.waitFor();
-    for (const details of await list.cards.locator('.kv-order-card-details').allInnerTexts()) {
-      expect(details).toContain(keyword);
-    }
+    // The keyword is in what each card shows: its description or a device's name.
+    for (const card of await list.cards.allInnerTexts()) expect(card).toContain(keyword);
 
     await list.chooseFilter('维修中');
     await expect.poll(() => list.filter.innerText()).toBe('维修中');

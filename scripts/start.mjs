@@ -87,8 +87,10 @@ start('server', ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
   KORVANE_HOST: serverHost,
   KORVANE_PORT: serverPort,
   KORVANE_RESEED: '1',
+  // A line per request would scroll the banner away at once; warnings and failures stay.
+  KORVANE_LOG_LEVEL: process.env.KORVANE_LOG_LEVEL || 'warn',
 });
-await waitFor(`${serverUrl}/system/login/username`, 'The server');
+await waitFor(`${serverUrl}/health`, 'The server');
 
 start(
   'app',
@@ -98,6 +100,9 @@ start(
     path.join('app', 'vite.config.ts'),
     '--clearScreen',
     'false',
+    // The banner below names the address; only the dev server's warnings and errors follow.
+    '--logLevel',
+    'warn',
   ],
   { VITE_SERVER_URL: serverUrl },
 );

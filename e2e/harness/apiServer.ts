@@ -45,8 +45,8 @@ export async function startApiServer(options: {
         `the server exited with ${started.child.exitCode}:\n${logTail(options.logFile)}`,
       );
     }
-    // Any HTTP answer means it is listening; the route itself refuses without a token.
-    const answered = await fetch(`${url}/system/login/username`).then(
+    // Any HTTP answer means it is listening.
+    const answered = await fetch(`${url}/health`).then(
       () => true,
       () => false,
     );

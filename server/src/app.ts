@@ -109,6 +109,8 @@ export async function buildApp(
   registerAuth(app, database);
 
   app.addHook('onResponse', async (request, reply) => {
+    // Preflights come with nearly every call from the browser and say nothing new.
+    if (request.method === 'OPTIONS') return;
     // The route pattern, not the path: "/system/logout/:token" must not print the token.
     request.log.info(
       {

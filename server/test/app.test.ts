@@ -244,4 +244,28 @@ describe('logging', () => {
       expect(log).not.toContain(secret);
     }
   });
+
+  test('leaves out preflights, and the readiness check needs no token', async () => {
+    const lines: string[] = [];
+    const app = await buildApp(
+      { ...t.config, logLevel: 'info' },
+      { db: t.db, logStream: { write: (l) => lines.push(l) } },
+    );
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/system/login/username',
+      headers: {
+        origin: DEFAULT_CORS_ORIGINS[0],
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(preflight.statusCode).toBe(204);
+    const health = await app.inject({ method: 'GET', url: '/health' });
+    await app.close();
+
+    expect(ApiResult.fromJson(health.json())).toMatchObject({ code: 200, success: true });
+    const answered = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'answered');
+    expect(answered.map((l) => [l.method, l.route, l.status])).toEqual([['GET', '/health', 200]]);
+  });
 });

@@ -1,6 +1,6 @@
 import { OrderLogInfo } from '@/model/orderLog';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { ACTION, STEP } from '../src/workflow';
+import { ActionCode, STEP } from '../src/workflow';
 import { createTestApp, multipart, type TestApp } from './helpers';
 import { callers, ordersAt, type Caller, type Who } from './orderApi';
 
@@ -39,12 +39,12 @@ describe('sign-in records and the order log', () => {
     const { E1, D } = as;
     const order = unsignedHeldBy('E1');
     const photo = await uploadPhoto(E1);
-    await E1.actOk(order.pi, ACTION.signIn, {
+    await E1.actOk(order.pi, ActionCode.signIn, {
       signLocation: '118.0905,24.4762',
       signAddress: '福建省厦门市思明区湖滨南路388号国贸大厦',
       signPicture: photo,
     });
-    await E1.actOk(order.pi, ACTION.signIn, { signAddress: '第二次' });
+    await E1.actOk(order.pi, ActionCode.signIn, { signAddress: '第二次' });
 
     const records = await signRecords(E1, order.id);
     expect(records.map((r) => [r.signAddress, r.signPicture ?? null])).toEqual([
@@ -81,8 +81,8 @@ describe('the finish pre-check', () => {
   test('an earlier holder’s sign-in does not count for the engineer the order was transferred to', async () => {
     const { E1, E2 } = as;
     const order = unsignedHeldBy('E1');
-    await E1.actOk(order.pi, ACTION.signIn, { signAddress: '湖滨南路' });
-    await E1.actOk(order.pi, ACTION.transfer, { transferPerson: E2.id, reason: '片区调整' });
+    await E1.actOk(order.pi, ActionCode.signIn, { signAddress: '湖滨南路' });
+    await E1.actOk(order.pi, ActionCode.transfer, { transferPerson: E2.id, reason: '片区调整' });
 
     const taskId = (await E2.allot(order.pi)).taskId!;
     expect(await report(E2, taskId)).toMatchObject({
@@ -90,7 +90,7 @@ describe('the finish pre-check', () => {
       msg: expect.stringContaining('尚未现场签到'),
     });
 
-    await E2.actOk(order.pi, ACTION.signIn, { signAddress: '湖滨南路' });
+    await E2.actOk(order.pi, ActionCode.signIn, { signAddress: '湖滨南路' });
     const after = (await report(E2, (await E2.allot(order.pi)).taskId!)) as { msg: string };
     expect(after.msg).not.toContain('尚未现场签到');
   });

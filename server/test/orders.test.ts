@@ -3,9 +3,14 @@ import { OrderInfo } from '@/model/order';
 import { PositionInfo } from '@/model/position';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { FLOW_STATUS_STEPS } from '../src/db/dicts';
-import { CLOSED_STEPS, STEP } from '../src/workflow';
+import { OrderListType } from '../../common/codes';
+import { workflowUserOf } from '../src/db/flow';
+import { parseState } from '../src/db/orders';
+import { findUserById } from '../src/db/users';
+import { mayView } from '../src/routes/workflow/service';
+import { CLOSED_STEPS, isMineFor, isTodoFor, STEP, type OrderState } from '../src/workflow';
 import { createTestApp, type TestApp } from './helpers';
-import { callers, type Caller, type Who } from './orderApi';
+import { callers, LOGIN, type Caller, type Who } from './orderApi';
 
 // Every test here only reads, so one app serves them all.
 let t: TestApp;
@@ -55,6 +60,29 @@ describe('list kinds, seen from the caller', () => {
     expect([...times].sort().reverse()).toEqual(times);
   });
 
+  test.each(
+    (Object.keys(LOGIN) as Who[]).flatMap((who) =>
+      [2, 3, 4].map((kind): [Who, number] => [who, kind]),
+    ),
+  )('%s, list kind %i: the query holds exactly the orders the workflow says', async (who, kind) => {
+    const user = workflowUserOf(t.db, findUserById(t.db, as[who].id)!);
+    const rows = t.db
+      .prepare(
+        `SELECT o.id, f.state FROM orders o JOIN flow_instances f ON f.order_id = o.id
+           ORDER BY o.create_time DESC, o.id DESC`,
+      )
+      .all() as { id: string; state: string }[];
+    const belongs = (state: OrderState) =>
+      kind === OrderListType.mine
+        ? isMineFor(state, user)
+        : kind === OrderListType.todo
+          ? isTodoFor(state, user)
+          : CLOSED_STEPS.includes(state.step) && mayView(state, user);
+    const expected = rows.filter((r) => belongs(parseState(r))).map((r) => r.id);
+    const { records } = await allPages(as[who], kind);
+    expect(records.map((o) => o.id)).toEqual(expected);
+  });
+
   test.each<[Who, number, string]>([
     ['D', 1, 'SELECT COUNT(*) FROM orders'],
     ['R', 2, 'SELECT COUNT(*) FROM orders WHERE reporter_id = ?'],
@@ -101,41 +129,75 @@ describe('list kinds, seen from the caller', () => {
 describe('keyword and flow status', () => {
   test.each<[string, Record<string, unknown>, string, unknown[]]>([
     [
-      'a keyword over the description',
-      { details: '光缆' },
-      `SELECT COUNT(*) FROM orders WHERE instr(details, ?) > 0`,
-      ['光缆'],
-    ],
-    [
       'a flow status code',
       { sysFlowStatus: [code(STEP.repair)] },
       `SELECT COUNT(*) FROM flow_instances WHERE step = ?`,
       [STEP.repair],
-    ],
-    [
-      'both at once',
-      { details: '枪机', sysFlowStatus: [code(STEP.completed)] },
-      `SELECT COUNT(*) FROM orders o JOIN flow_instances f ON f.order_id = o.id
-       WHERE instr(o.details, ?) > 0 AND f.step = ?`,
-      ['枪机', STEP.completed],
     ],
   ])('%s', async (_name, query, sql, params) => {
     const expected = count(sql, ...params);
     expect(expected).toBeGreaterThan(0);
     const { records } = await allPages(as.D, 1, query);
     expect(records).toHaveLength(expected);
-    if (query.details) for (const o of records) expect(o.details).toContain(query.details);
     if (query.sysFlowStatus) {
       const step = FLOW_STATUS_STEPS[(query.sysFlowStatus as string[])[0]];
       for (const o of records) expect(o.task).toBe(step);
     }
   });
 
+  /** What a user reads on the card and the detail, where a keyword should find the order. */
+  const searchable = (o: OrderInfo) =>
+    [o.repairNo, o.details, o.locationName, o.remark, o.repairPerson]
+      .concat((o.deviceList ?? []).map((d) => d.name))
+      .map((text) => (text ?? '').toLowerCase());
+
+  const one = (sql: string) => t.db.prepare(sql).pluck().get() as string;
+
+  test.each<[string, () => string, string?]>([
+    ['an order number', () => one('SELECT repair_no FROM orders ORDER BY id LIMIT 1')],
+    [
+      'part of an order number in lower case',
+      () => one('SELECT repair_no FROM orders LIMIT 1').slice(0, 8).toLowerCase(),
+    ],
+    ['a word of the description', () => '光缆'],
+    [
+      'part of an address',
+      () =>
+        one('SELECT location_name FROM orders WHERE location_name IS NOT NULL LIMIT 1').slice(-5),
+    ],
+    [
+      'part of the location text',
+      () => one("SELECT remark FROM orders WHERE remark <> '' LIMIT 1").slice(0, 4),
+    ],
+    ['the reporter', () => one('SELECT repair_person FROM orders LIMIT 1')],
+    [
+      'a device name',
+      () =>
+        one('SELECT p.name FROM order_devices od JOIN positions p ON p.id = od.device_id LIMIT 1'),
+    ],
+    ['a device name with a flow status', () => '枪机', code(STEP.completed)],
+  ])(
+    'finds %s on every field it shows, and only those orders',
+    async (_name, keywordOf, status) => {
+      const keyword = keywordOf();
+      const everything = (await allPages(as.D, 1)).records;
+      const expected = everything
+        .filter((o) => searchable(o).some((text) => text.includes(keyword.toLowerCase())))
+        .filter((o) => !status || o.task === FLOW_STATUS_STEPS[status])
+        .map((o) => o.id);
+      expect(expected.length).toBeGreaterThan(0);
+      const query = status ? { details: keyword, sysFlowStatus: [status] } : { details: keyword };
+      const found = (await allPages(as.D, 1, query)).records.map((o) => o.id);
+      expect(found).toEqual(expected);
+    },
+  );
+
   test.each<[string, Record<string, unknown>, 'all' | 'none']>([
     ['LIKE wildcards are plain text', { details: '%' }, 'none'],
     ['an underscore too', { details: '_' }, 'none'],
     ['a quote cannot break the query', { details: "' OR 1=1 --" }, 'none'],
     ['an unknown status code', { sysFlowStatus: ['42'] }, 'none'],
+    ['a status code named like a built-in', { sysFlowStatus: ['constructor'] }, 'none'],
     ['an empty keyword is no filter', { details: '' }, 'all'],
     ['an empty status list is no filter', { sysFlowStatus: [] }, 'all'],
     ['a blank status is no filter', { sysFlowStatus: [''] }, 'all'],
@@ -169,6 +231,33 @@ describe('paging', () => {
 
   test('without pageNum and pageSize: the first page of 20', async () => {
     expect(await page({})).toMatchObject({ pageNum: 1, pageSize: 20 });
+  });
+
+  test.each<[string, Record<string, unknown>, { pageNum: number; pageSize: number }]>([
+    ['integers', { type: 1, pageNum: 2, pageSize: 5 }, { pageNum: 2, pageSize: 5 }],
+    [
+      'text with blanks around',
+      { type: ' 1 ', pageNum: ' 2', pageSize: '5 ' },
+      { pageNum: 2, pageSize: 5 },
+    ],
+    ['null and empty paging values', { pageNum: null, pageSize: '' }, { pageNum: 1, pageSize: 20 }],
+    [
+      'a status as one text and a null keyword',
+      { sysFlowStatus: ' 6 ', details: null },
+      { pageNum: 1, pageSize: 20 },
+    ],
+  ])('accepts %s', async (_name, body, expected) => {
+    expect(await page(body)).toMatchObject(expected);
+  });
+
+  test.each([
+    ['no body', undefined],
+    ['a list body', []],
+    ['a null type', { type: null }],
+    ['an empty type', { type: '' }],
+  ])('refuses %s for want of a type', async (_name, payload) => {
+    const res = await as.D.send({ method: 'POST', url: '/wo/repair/pageByType', payload });
+    expect(res).toMatchObject({ code: 400, msg: '请求参数错误：type 不能为空' });
   });
 
   test.each<[string, Record<string, unknown>, string]>([

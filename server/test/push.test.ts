@@ -8,6 +8,7 @@ import { connectedCount } from '../src/push/devices';
 import { openEventStream } from '../src/push/eventStream';
 import { notifyNewOrder, notifyOrdersChanged } from '../src/push/hub';
 import { EXTRA_KEY, sseEvent } from '../src/push/notices';
+import { revokeAllTokens } from '../src/security/tokens';
 import { createTestApp, tokenQuery, type TestApp } from './helpers';
 import { openSse, parseSse, type SseClient } from './sse';
 
@@ -136,21 +137,22 @@ describe('push stand-in over HTTP', () => {
     await t.close();
   });
 
-  async function register(): Promise<string> {
-    const res = await fetch(`${base}/push/standin/register`);
+  async function register(headers?: Record<string, string>): Promise<string> {
+    const res = await fetch(`${base}/push/standin/register`, { headers });
     const envelope = ApiResult.fromJson(await res.json());
     expect(envelope.code).toBe(200);
     const { registrationId } = envelope.data as { registrationId: string };
     return registrationId;
   }
 
-  async function loginWith(username: string, pushId: string): Promise<void> {
+  async function loginWith(username: string, pushId?: string): Promise<string> {
     const res = await t.app.inject({
       method: 'POST',
       url: '/auth/oauth/token',
-      query: tokenQuery(username, undefined, { pushId }),
+      query: tokenQuery(username, undefined, pushId ? { pushId } : {}),
     });
     expect(res.json().code).toBe(200);
+    return res.json().data.access_token as string;
   }
 
   async function listen(registrationId: string, headers?: Record<string, string>) {
@@ -169,8 +171,15 @@ describe('push stand-in over HTTP', () => {
   /** A device that registered, logged in as `username` and listens. */
   async function device(username: string) {
     const id = await register();
-    await loginWith(username, id);
-    return { id, stream: await listen(id) };
+    const token = await loginWith(username, id);
+    return { id, token, stream: await listen(id) };
+  }
+
+  /** Sends li a new order, then everyone a broadcast: what a device hears first tells. */
+  async function firstHeard(stream: SseClient): Promise<unknown> {
+    notifyNewOrder(t.db, [li.id], ORDER);
+    notifyOrdersChanged();
+    return payloadOf(await stream.next()).type;
   }
 
   test('registration ids are long, random and need no login', async () => {
@@ -227,6 +236,39 @@ describe('push stand-in over HTTP', () => {
       )
       .pluck();
     expect(count.get(li.id)).toBe(1);
+  });
+
+  test('a registration made under a live token is bound to its user at once', async () => {
+    const token = await loginWith(li.username);
+    const reloaded = await listen(await register({ authorization: `Bearer ${token}` }));
+    expect(await firstHeard(reloaded)).toBe('1');
+
+    const stranger = await listen(await register({ authorization: 'Bearer not-a-token' }));
+    expect(await firstHeard(stranger)).toBe('3');
+  });
+
+  test('logging out unbinds the device of that login and no other', async () => {
+    const phone = await device(li.username);
+    const browser = await loginWith(li.username);
+    const logout = (token: string) =>
+      t.app.inject({
+        method: 'DELETE',
+        url: `/system/logout/${token}`,
+        headers: { authorization: `Bearer ${token}` },
+      });
+
+    expect((await logout(browser)).json().code).toBe(200);
+    expect(await firstHeard(phone.stream)).toBe('1');
+    await phone.stream.next();
+
+    expect((await logout(phone.token)).json().code).toBe(200);
+    expect(await firstHeard(phone.stream)).toBe('3');
+  });
+
+  test('revoking every token of a user unbinds his device', async () => {
+    const phone = await device(li.username);
+    revokeAllTokens(t.db, li.id);
+    expect(await firstHeard(phone.stream)).toBe('3');
   });
 
   test('two devices of the same registration both hear, and a closed one is dropped', async () => {

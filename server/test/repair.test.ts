@@ -3,7 +3,7 @@ import { FieldInfo } from '@/model/field';
 import { OrderInfo } from '@/model/order';
 import { PositionInfo } from '@/model/position';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { ACTION, STEP } from '../src/workflow';
+import { ActionCode, STEP } from '../src/workflow';
 import { createTestApp, type TestApp } from './helpers';
 import { callers, ordersAt, snapshot, type Caller, type Who } from './orderApi';
 
@@ -128,7 +128,7 @@ describe('saveRepair: a new report', () => {
 describe('the returned report', () => {
   test('returned: the reporter sees the reason, resends it edited, and it waits for dispatch again', async () => {
     const created = await create(as.R);
-    await as.D.actOk(created.processInstanceId!, ACTION.return, { reason: '请补充具体位置' });
+    await as.D.actOk(created.processInstanceId!, ActionCode.back, { reason: '请补充具体位置' });
     const back = await as.R.order(created.id!);
     expect(back).toMatchObject({ task: STEP.returned, editButton: 1, reason: '请补充具体位置' });
 
@@ -150,7 +150,7 @@ describe('the returned report', () => {
 
   test('ended with code 18 from the form, which holds no task', async () => {
     const created = await create(as.R);
-    await as.D.actOk(created.processInstanceId!, ACTION.return, { reason: '虚警' });
+    await as.D.actOk(created.processInstanceId!, ActionCode.back, { reason: '虚警' });
     const res = await as.R.post('/workflow/tasks/executeTask', {
       processInstanceId: created.processInstanceId,
       taskId: null,
@@ -177,7 +177,7 @@ describe('the returned report', () => {
 describe('delete', () => {
   test('the reporter deletes his own returned report; it and its notices are gone', async () => {
     const created = await create(as.R);
-    await as.D.actOk(created.processInstanceId!, ACTION.return, { reason: '虚警' });
+    await as.D.actOk(created.processInstanceId!, ActionCode.back, { reason: '虚警' });
     expect(await del(as.R, created)).toMatchObject({ code: 200 });
     expect(await as.R.get(`/wo/repair/${created.id}`)).toMatchObject({ code: 404 });
     expect(one('SELECT COUNT(*) FROM messages WHERE order_id = ?', created.id)).toBe(0);
@@ -189,7 +189,7 @@ describe('delete', () => {
   ])('%s report is not deleted', async (_case, who, returnFirst, msg) => {
     const created = await create(as.R);
     if (returnFirst) {
-      await as.D.actOk(created.processInstanceId!, ACTION.return, { reason: '虚警' });
+      await as.D.actOk(created.processInstanceId!, ActionCode.back, { reason: '虚警' });
     }
     expect(await del(as[who], created)).toMatchObject({ code: 500, msg });
     expect((await as.R.order(created.id!)).id).toBe(created.id);

@@ -1,7 +1,8 @@
 import { AllotInfo, ALLOT_SWITCHES } from '@/model/allot';
+import { GroupInfo } from '@/model/group';
 import { flowPosition } from '@/model/order';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { ACTION, STEP } from '../src/workflow';
+import { ActionCode, STEP } from '../src/workflow';
 import { createTestApp, type TestApp } from './helpers';
 import {
   callers,
@@ -66,7 +67,7 @@ describe('a whole order life over HTTP, three logins', () => {
       expect(before.maintenance?.some((m) => m.id === E1.id && m.deptId === HAILIAN)).toBe(true);
       expect(flowPosition(await D.flow(pi))).toEqual({ current: '派单', previous: '报修' });
 
-      await D.actOk(pi, ACTION.dispatch, { company: HAILIAN, maintenancePerson: E1.id });
+      await D.actOk(pi, ActionCode.directAssign, { company: HAILIAN, maintenancePerson: E1.id });
       await settle();
       expect((await E1.order(id)).task).toBe('接单');
       expect(e1Device.received).toContainEqual({
@@ -80,7 +81,7 @@ describe('a whole order life over HTTP, three logins', () => {
 
       // The engineer accepts: the maintenance record opens.
       expect(on(await E1.allot(pi))).toEqual(['yes', 'no']);
-      const accepted = await E1.actOk(pi, ACTION.accept);
+      const accepted = await E1.actOk(pi, ActionCode.accept);
       expect(on(accepted)).toEqual(
         expect.arrayContaining(['stop', 'sign', 'add', 'transfer', 'save', 'report', 'repair']),
       );
@@ -90,7 +91,7 @@ describe('a whole order life over HTTP, three logins', () => {
       expect(flowPosition(await E1.flow(pi))).toEqual({ current: '维修中', previous: '接单' });
 
       // On site: sign in, save the record (the fault type's name comes from the dictionary).
-      await E1.actOk(pi, ACTION.signIn, {
+      await E1.actOk(pi, ActionCode.signIn, {
         signLocation: '118.089204,24.479664',
         signAddress: '厦门市思明区湖滨南路',
       });
@@ -130,20 +131,20 @@ describe('a whole order life over HTTP, three logins', () => {
         report: '0',
         msg: `还有${faultyDevices(id)}个故障设备未修复，确认完成维修吗？`,
       });
-      const atAcceptance = await E1.actOk(pi, ACTION.finish, finishVars);
+      const atAcceptance = await E1.actOk(pi, ActionCode.finishRepair, finishVars);
       expect(on(atAcceptance).filter((k) => !k.endsWith('Order'))).toEqual([]);
       expect((await R.allot(pi)).pass).toBe('验收通过');
 
-      await D.actOk(pi, ACTION.fail, { reason: '现场照片不清晰' });
+      await D.actOk(pi, ActionCode.unpass, { reason: '现场照片不清晰' });
       const back = await E1.allot(pi);
       expect(on(back)).toContain('report');
       expect(back.maintenanceInfo?.checkRecordList).toEqual([
         expect.stringContaining('验收不通过：现场照片不清晰'),
       ]);
-      await E1.actOk(pi, ACTION.finish, finishVars);
+      await E1.actOk(pi, ActionCode.finishRepair, finishVars);
 
       // The reporter passes it: completed, in the engineer's completed tab.
-      await R.actOk(pi, ACTION.pass, { reason: '修复及时' });
+      await R.actOk(pi, ActionCode.pass, { reason: '修复及时' });
       const completed = await E1.list(4, { pageSize: '100' });
       const card = completed.records.find((o) => o.id === id);
       expect(card?.task).toBe('已完成');
@@ -317,12 +318,12 @@ describe('the allocation is the caller’s, at the current step', () => {
   test('a released candidate sees the order but holds no switch and no task', async () => {
     const { D, E1, E2 } = as;
     const { pi } = waitingForDispatch();
-    await D.actOk(pi, ACTION.dispatch, {
+    await D.actOk(pi, ActionCode.directAssign, {
       company: HAILIAN,
       maintenancePerson: `${E1.id},${E2.id}`,
     });
     expect(on(await E2.allot(pi))).toEqual(['yes', 'no']);
-    await E1.actOk(pi, ACTION.accept);
+    await E1.actOk(pi, ActionCode.accept);
     const released = await E2.allot(pi);
     expect(on(released)).toEqual([]);
     expect(released.taskId).toBeUndefined();
@@ -340,7 +341,10 @@ describe('the allocation is the caller’s, at the current step', () => {
       '维修工程师',
       '增援工程师',
     ]);
-    const res = await as.E1.act(order.pi, ACTION.finish, { faultType: '1', details: 'x' });
+    const res = await as.E1.act(order.pi, ActionCode.finishRepair, {
+      faultType: '1',
+      details: 'x',
+    });
     expect(res.msg).toBe('当前步骤「维修中」不允许「完成维修」操作');
   });
 });
@@ -360,7 +364,7 @@ describe('the other actions', () => {
       STEP.accept,
       (s) => s.candidates.length === 1 && s.candidates[0].id === E4.id,
     )[0];
-    await E4.actOk(order.pi, ACTION.refuse, { reason: '不在负责区域' });
+    await E4.actOk(order.pi, ActionCode.refuse, { reason: '不在负责区域' });
     expect((await D.order(order.id)).task).toBe('派单');
     expect(on(await D.allot(order.pi))).toContain('dispatch');
     expect(unread(D.id, order.pi)).toBeGreaterThan(0);
@@ -369,11 +373,11 @@ describe('the other actions', () => {
   test('pause and restart', async () => {
     const { E1 } = as;
     const order = heldBy('E1');
-    const paused = await E1.actOk(order.pi, ACTION.pause, { reason: '等待备件' });
+    const paused = await E1.actOk(order.pi, ActionCode.pause, { reason: '等待备件' });
     expect(on(paused)).toEqual(expect.arrayContaining(['restart']));
     expect(on(paused)).not.toContain('report');
     expect(flowPosition(await E1.flow(order.pi)).current).toBe('已暂停');
-    const restarted = await E1.actOk(order.pi, ACTION.restart);
+    const restarted = await E1.actOk(order.pi, ActionCode.restart);
     expect(on(restarted)).toEqual(expect.arrayContaining(['report', 'stop']));
     expect((await E1.log(order.id)).slice(-2).map((e) => [e.content, e.remark])).toEqual([
       ['李建国暂停维修', '等待备件'],
@@ -386,7 +390,7 @@ describe('the other actions', () => {
     const order = heldBy('E1');
     const e2Device = listenAs(t.db, E2.id);
     try {
-      const after = await E1.actOk(order.pi, ACTION.transfer, {
+      const after = await E1.actOk(order.pi, ActionCode.transfer, {
         transferPerson: E2.id,
         reason: '片区调整',
       });
@@ -401,6 +405,26 @@ describe('the other actions', () => {
     } finally {
       e2Device.close();
     }
+  });
+
+  test("transfer to the actor's own work group goes to the other members", async () => {
+    const { E1 } = as;
+    const order = heldBy('E1');
+    const groups = ((await E1.data(E1.get('/system/groups/list'))) as unknown[]).map((g) =>
+      GroupInfo.fromJson(g),
+    );
+    const own = groups.find((g) => g.userList?.some((p) => p.id === E1.id));
+    const others = own!.userList!.filter((p) => p.id !== E1.id);
+    expect(others.length).toBeGreaterThan(0);
+    await E1.actOk(order.pi, ActionCode.transfer, {
+      transferPerson: own!.userList!.map((p) => p.id).join(','),
+      reason: '交班组处理',
+    });
+    const record = (await as.D.allot(order.pi)).maintenanceInfo?.maintenancePersonList;
+    expect(record?.filter((p) => p.usertype === '转派工程师').map((p) => p.id)).toEqual(
+      others.map((p) => p.id),
+    );
+    expect(record?.some((p) => p.id === E1.id)).toBe(false);
   });
 
   test('an urge by a holder of order_urge needs no task id; the card then reads urged', async () => {
@@ -429,7 +453,7 @@ describe('the other actions', () => {
   test('return to the reporter, who ends the report without a task id', async () => {
     const { R, D } = as;
     const { id, pi } = waitingForDispatch();
-    await D.actOk(pi, ACTION.return, { reason: '虚警' });
+    await D.actOk(pi, ActionCode.back, { reason: '虚警' });
     expect(await R.order(id)).toMatchObject({ task: '已退回', editButton: 1, reason: '虚警' });
     const note = t.db
       .prepare(`SELECT content FROM messages WHERE user_id = ? AND process_instance_id = ?`)

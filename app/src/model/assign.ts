@@ -1,53 +1,8 @@
+import { ActionCode } from '../../../common/codes';
 import type { Json } from './json';
 import type { MaintenanceManInfo } from './people';
 
-/** Workflow action codes, sent as `flag`. */
-export const ActionCode = {
-  transfer: 1,
-  pause: 2,
-  reinforce: 3,
-  signIn: 4,
-  ownCompanyRepair: 5,
-  otherCompanyRepair: 6,
-  noDirectAssign: 7,
-  back: 8,
-  noBack: 9,
-  accept: 10,
-  refuse: 11,
-  restart: 12,
-  directAssign: 13,
-  noPause: 14,
-  pass: 15,
-  unpass: 16,
-  finishRepair: 17,
-  /** Ends a returned report from the repair form; sent without a task id. */
-  endReport: 18,
-} as const;
-
-const ACTION_NAMES: Readonly<Record<number, string>> = {
-  1: '转派',
-  2: '暂停',
-  3: '增援',
-  4: '签到',
-  5: '本公司维修',
-  6: '非本公司维修',
-  7: '不直接指派',
-  8: '退回',
-  9: '不退回',
-  10: '接修',
-  11: '不接修',
-  12: '重启',
-  13: '直接指派',
-  14: '不暂停',
-  15: '通过',
-  16: '不通过',
-  17: '完成维修',
-};
-
-/** What the confirmation and the success prompt call an action; code 18 has no name. */
-export function actionName(code: number): string | undefined {
-  return ACTION_NAMES[code];
-}
+export { ActionCode, actionName } from '../../../common/codes';
 
 const filled = (s: string | undefined | null): s is string =>
   s !== undefined && s !== null && s !== '';

@@ -1,18 +1,6 @@
 import { asObject, str, type Json } from './json';
 
-/** Dictionary codes the app asks the server for. */
-export const DictCode = {
-  flowStatus: 'sys_flow_status',
-  faultType: 'maintenance_fault_type',
-  instruction: 'maintenance_instruction',
-  emergencyLevel: 'emergency_level',
-  repairType: 'repair_type',
-  scrapType: 'maintenance_scrap_type',
-  operator: 'operator',
-  fiberWarrantyStatus: 'fiber_warranty_status',
-  inspectionPlanStatus: 'inspection_plan_status',
-  articleType: 'article_type',
-} as const;
+export { DictCode } from '../../../common/codes';
 
 /**
  * One entry of a server dictionary. Which of `itemText` / `itemValue` is shown

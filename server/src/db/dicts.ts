@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { DictCode } from '../../../common/codes';
 import { newId } from './ids';
 
 export interface DictEntry {
@@ -16,19 +17,6 @@ export interface DictDefinition {
 // order-list filter shows `itemText` and sends `itemValue`, and a maintenance template
 // is shown and used by its `itemValue`.
 const e = (itemText: string, itemValue: string): DictEntry => ({ itemText, itemValue });
-
-export const DICT = {
-  flowStatus: 'sys_flow_status',
-  faultType: 'maintenance_fault_type',
-  instruction: 'maintenance_instruction',
-  emergencyLevel: 'emergency_level',
-  repairType: 'repair_type',
-  scrapType: 'maintenance_scrap_type',
-  operator: 'operator',
-  fiberWarrantyStatus: 'fiber_warranty_status',
-  inspectionPlanStatus: 'inspection_plan_status',
-  articleType: 'article_type',
-} as const;
 
 /** The flow-status filter's codes and the workflow steps they stand for. */
 export const FLOW_STATUS_STEPS: Readonly<Record<string, string>> = {
@@ -57,12 +45,12 @@ const FLOW_STATUS_NAMES: Readonly<Record<string, string>> = {
 
 export const DICTIONARIES: readonly DictDefinition[] = [
   {
-    code: DICT.flowStatus,
+    code: DictCode.flowStatus,
     name: '工单流程状态',
     entries: Object.keys(FLOW_STATUS_STEPS).map((code) => e(FLOW_STATUS_NAMES[code], code)),
   },
   {
-    code: DICT.faultType,
+    code: DictCode.faultType,
     name: '故障类型',
     entries: [
       e('1', '供电故障'),
@@ -76,7 +64,7 @@ export const DICTIONARIES: readonly DictDefinition[] = [
     ],
   },
   {
-    code: DICT.instruction,
+    code: DictCode.instruction,
     name: '维修说明模板',
     entries: [
       e('1', '现场检查设备供电正常，重启设备后图像恢复，已确认平台在线。'),
@@ -89,12 +77,12 @@ export const DICTIONARIES: readonly DictDefinition[] = [
     ],
   },
   {
-    code: DICT.emergencyLevel,
+    code: DictCode.emergencyLevel,
     name: '紧急程度',
     entries: [e('1', '一般'), e('2', '紧急'), e('3', '特急'), e('4', '报警')],
   },
   {
-    code: DICT.repairType,
+    code: DictCode.repairType,
     name: '报修分类',
     entries: [
       e('1', '视频监控'),
@@ -106,27 +94,27 @@ export const DICTIONARIES: readonly DictDefinition[] = [
     ],
   },
   {
-    code: DICT.scrapType,
+    code: DictCode.scrapType,
     name: '报废类型',
     entries: [e('1', '自然老化'), e('2', '人为损坏'), e('3', '雷击损坏'), e('4', '无维修价值')],
   },
   {
-    code: DICT.operator,
+    code: DictCode.operator,
     name: '运营商',
     entries: [e('1', '中国电信'), e('2', '中国移动'), e('3', '中国联通'), e('4', '中国广电')],
   },
   {
-    code: DICT.fiberWarrantyStatus,
+    code: DictCode.fiberWarrantyStatus,
     name: '光纤质保状态',
     entries: [e('1', '在保'), e('2', '即将过保'), e('3', '已过保')],
   },
   {
-    code: DICT.inspectionPlanStatus,
+    code: DictCode.inspectionPlanStatus,
     name: '巡检计划状态',
     entries: [e('0', '未开始'), e('1', '进行中'), e('2', '已完成'), e('3', '已逾期')],
   },
   {
-    code: DICT.articleType,
+    code: DictCode.articleType,
     name: '知识库文章类型',
     entries: [e('1', '设备维护'), e('2', '故障处理'), e('3', '安全规范'), e('4', '操作手册')],
   },

@@ -1,5 +1,12 @@
 import type { Database } from 'better-sqlite3';
-import type { OrderHints, OrderState } from '../workflow';
+import { OrderListType } from '../../../common/codes';
+import {
+  CLOSED_STEPS,
+  todoStepsByRole,
+  type OrderHints,
+  type OrderState,
+  type Role,
+} from '../workflow';
 import { positionJson, splitList, type PositionJson, type PositionRow } from './catalog';
 
 /** An `orders` row. */
@@ -89,29 +96,119 @@ export function findOrderById(db: Database, id: string): OrderWithFlow | null {
 }
 
 export interface OrderSearch {
-  /** Substring of `details`. */
+  /** Part of the order number, the description, the address, the reporter or a device name. */
   keyword?: string;
   /** Only orders standing at one of these steps. */
   steps?: readonly string[];
 }
 
-/** Orders newest first, narrowed by keyword and steps; list kinds are the caller's filter. */
-export function searchOrders(db: Database, search: OrderSearch): OrderWithFlow[] {
+/** Who asks for a list kind, as far as the list needs to know. */
+export interface ListViewer {
+  id: string;
+  dispatcher: boolean;
+  /** Holds the right to see every order. */
+  allOrders: boolean;
+}
+
+export interface OrderListQuery extends OrderSearch {
+  kind: OrderListType;
+  viewer: ListViewer;
+  pageNum: number;
+  pageSize: number;
+}
+
+/** The keyword as a LIKE pattern that matches it literally anywhere. */
+function containsPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+// The texts a user may search an order by: what its card and detail show.
+const KEYWORD_MATCH = `(
+  o.repair_no LIKE @keyword ESCAPE '\\' OR o.details LIKE @keyword ESCAPE '\\'
+  OR o.location_name LIKE @keyword ESCAPE '\\' OR o.remark LIKE @keyword ESCAPE '\\'
+  OR o.repair_person LIKE @keyword ESCAPE '\\'
+  OR EXISTS (
+    SELECT 1 FROM order_devices od JOIN positions pos ON pos.id = od.device_id
+    WHERE od.order_id = o.id AND pos.name LIKE @keyword ESCAPE '\\'
+  ))`;
+
+// The viewer's parts in an order, read from its workflow state (the one source of them).
+const HELPER = `'增援工程师'`;
+const PART: Readonly<Record<Exclude<Role, 'dispatcher'>, string>> = {
+  reporter: 'o.reporter_id = @viewer',
+  candidate: `EXISTS (SELECT 1 FROM json_each(f.state, '$.candidates') c
+    WHERE json_extract(c.value, '$.id') = @viewer)`,
+  holder: `EXISTS (SELECT 1 FROM json_each(f.state, '$.engineers') e
+    WHERE json_extract(e.value, '$.id') = @viewer AND json_extract(e.value, '$.usertype') <> ${HELPER})`,
+  helper: `EXISTS (SELECT 1 FROM json_each(f.state, '$.engineers') e
+    WHERE json_extract(e.value, '$.id') = @viewer AND json_extract(e.value, '$.usertype') = ${HELPER})`,
+};
+const MINE = `(o.reporter_id = @viewer OR EXISTS (
+  SELECT 1 FROM json_each(f.state, '$.participants') pa WHERE pa.value = @viewer))`;
+
+/** `f.step IN (...)` with the steps as bound parameters named after `name`. */
+function stepIn(steps: readonly string[], name: string, params: Record<string, unknown>): string {
+  if (steps.length === 0) return '0';
+  const names = steps.map((step, i) => {
+    params[`${name}${i}`] = step;
+    return `@${name}${i}`;
+  });
+  return `f.step IN (${names.join(', ')})`;
+}
+
+const TODO_STEPS = todoStepsByRole();
+
+/** The condition of a list kind for the viewer, as `isMineFor` / `isTodoFor` / `mayView` say. */
+function kindClause(kind: OrderListType, viewer: ListViewer, params: Record<string, unknown>) {
+  params.viewer = viewer.id;
+  switch (kind) {
+    case OrderListType.all:
+      return '1';
+    case OrderListType.mine:
+      return MINE;
+    case OrderListType.todo: {
+      const parts = (Object.keys(PART) as (keyof typeof PART)[]).map(
+        (role) => `(${stepIn(TODO_STEPS[role], `todo_${role}_`, params)} AND ${PART[role]})`,
+      );
+      if (viewer.dispatcher) parts.push(stepIn(TODO_STEPS.dispatcher, 'todo_dispatcher_', params));
+      return `(${parts.join(' OR ')})`;
+    }
+    case OrderListType.completed: {
+      // At a closed step everyone with a part in the order took part in it.
+      const seen = viewer.dispatcher || viewer.allOrders ? '1' : MINE;
+      return `(${stepIn(CLOSED_STEPS, 'closed_', params)} AND ${seen})`;
+    }
+  }
+}
+
+function searchWhere(search: OrderSearch, params: Record<string, unknown>): string[] {
   const where: string[] = [];
-  const params: unknown[] = [];
   if (search.keyword) {
-    where.push('instr(lower(o.details), lower(?)) > 0');
-    params.push(search.keyword);
+    where.push(KEYWORD_MATCH);
+    params.keyword = containsPattern(search.keyword);
   }
-  if (search.steps) {
-    if (search.steps.length === 0) return [];
-    where.push(`f.step IN (${search.steps.map(() => '?').join(', ')})`);
-    params.push(...search.steps);
-  }
-  const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
-  return db
-    .prepare(`${WITH_FLOW} ${clause} ORDER BY o.create_time DESC, o.id DESC`)
-    .all(...params) as OrderWithFlow[];
+  if (search.steps) where.push(stepIn(search.steps, 'step', params));
+  return where;
+}
+
+/** One page of a list kind, newest first, and how many orders the whole list holds. */
+export function pageOrders(
+  db: Database,
+  query: OrderListQuery,
+): { total: number; rows: OrderWithFlow[] } {
+  const params: Record<string, unknown> = {};
+  const where = [kindClause(query.kind, query.viewer, params), ...searchWhere(query, params)];
+  const clause = `WHERE ${where.join(' AND ')}`;
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM orders o JOIN flow_instances f ON f.order_id = o.id ${clause}`)
+    .pluck()
+    .get(params) as number;
+  const rows = db
+    .prepare(
+      `${WITH_FLOW} ${clause} ORDER BY o.create_time DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit: query.pageSize, offset: (query.pageNum - 1) * query.pageSize });
+  return { total, rows: rows as OrderWithFlow[] };
 }
 
 export interface OrderDevice extends PositionRow {

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { formatDateTime } from '../time';
 import {
-  ACTION,
+  ActionCode,
   applyAction,
   revokeOrder,
   saveMaintenance,
@@ -16,7 +16,8 @@ import {
   type WorkflowUser,
 } from '../workflow';
 import { allPoints, devicesOfPoint, shortName, statusTexts, type PositionRow } from './catalog';
-import { DICT, DICTIONARIES } from './dicts';
+import { DictCode } from '../../../common/codes';
+import { DICTIONARIES } from './dicts';
 import {
   appendDeviceLog,
   commitTransition,
@@ -155,10 +156,10 @@ const FAULTS: readonly Fault[] = [
   },
 ];
 
-const REPAIR_TYPE_NAMES = nameTable(DICT.repairType);
-const LEVEL_NAMES = nameTable(DICT.emergencyLevel);
-const FAULT_TYPE_NAMES = nameTable(DICT.faultType);
-const INSTRUCTIONS = DICTIONARIES.find((d) => d.code === DICT.instruction)!.entries;
+const REPAIR_TYPE_NAMES = nameTable(DictCode.repairType);
+const LEVEL_NAMES = nameTable(DictCode.emergencyLevel);
+const FAULT_TYPE_NAMES = nameTable(DictCode.faultType);
+const INSTRUCTIONS = DICTIONARIES.find((d) => d.code === DictCode.instruction)!.entries;
 
 function nameTable(code: string): Record<string, string> {
   const dict = DICTIONARIES.find((d) => d.code === code)!;
@@ -204,7 +205,7 @@ class Life {
 
   act(user: WorkflowUser, flag: number, vars: SubmissionVariables = {}): void {
     const s = this.state;
-    const taskId = flag === ACTION.endReturned ? undefined : (s.taskId ?? undefined);
+    const taskId = flag === ActionCode.endReport ? undefined : (s.taskId ?? undefined);
     const result = applyAction(
       s,
       user,
@@ -280,17 +281,17 @@ export function seedOrders(db: Database, nowMs = Date.now()): void {
   const op = (gap: number, run: (l: Life) => void): Op => ({ gap, run });
   const dispatch = (...to: Cast[]) =>
     op(between(8, 45), (l) =>
-      l.act(U.D, ACTION.dispatch, {
+      l.act(U.D, ActionCode.directAssign, {
         company: dept(to[0]),
         maintenancePerson: to.map((k) => U[k].id).join(','),
       }),
     );
-  const accept = (k: Cast) => op(between(5, 60), (l) => l.act(U[k], ACTION.accept));
+  const accept = (k: Cast) => op(between(5, 60), (l) => l.act(U[k], ActionCode.accept));
   const refuse = (k: Cast, reason: string) =>
-    op(between(5, 40), (l) => l.act(U[k], ACTION.refuse, { reason }));
+    op(between(5, 40), (l) => l.act(U[k], ActionCode.refuse, { reason }));
   const signIn = (k: Cast) =>
     op(between(25, 90), (l) =>
-      l.act(U[k], ACTION.signIn, {
+      l.act(U[k], ActionCode.signIn, {
         signLocation: `${((l.point.lon ?? 0) + 0.00012).toFixed(6)},${((l.point.lat ?? 0) - 0.00008).toFixed(6)}`,
         signAddress: l.point.location ?? l.point.name,
       }),
@@ -315,25 +316,27 @@ export function seedOrders(db: Database, nowMs = Date.now()): void {
   const finish = (k: Cast, alarm?: string) =>
     op(between(30, 150), (l) => {
       l.repairDevices(U[k]);
-      l.act(U[k], ACTION.finish, record(alarm));
+      l.act(U[k], ActionCode.finishRepair, record(alarm));
     });
   const pass = (k: Cast, reason?: string) =>
-    op(between(60, 600), (l) => l.act(U[k], ACTION.pass, reason ? { reason } : {}));
+    op(between(60, 600), (l) => l.act(U[k], ActionCode.pass, reason ? { reason } : {}));
   const unpass = (k: Cast, reason: string) =>
-    op(between(60, 400), (l) => l.act(U[k], ACTION.fail, { reason }));
+    op(between(60, 400), (l) => l.act(U[k], ActionCode.unpass, { reason }));
   const pause = (k: Cast, reason: string) =>
-    op(between(30, 120), (l) => l.act(U[k], ACTION.pause, { reason }));
+    op(between(30, 120), (l) => l.act(U[k], ActionCode.pause, { reason }));
   const transfer = (from: Cast, to: Cast, reason: string) =>
     op(between(20, 90), (l) =>
-      l.act(U[from], ACTION.transfer, { transferPerson: U[to].id, reason }),
+      l.act(U[from], ActionCode.transfer, { transferPerson: U[to].id, reason }),
     );
   const reinforce = (from: Cast, to: Cast, reason: string) =>
-    op(between(20, 90), (l) => l.act(U[from], ACTION.reinforce, { addPerson: U[to].id, reason }));
+    op(between(20, 90), (l) =>
+      l.act(U[from], ActionCode.reinforce, { addPerson: U[to].id, reason }),
+    );
   const urge = (k: Cast) => op(between(60, 300), (l) => l.urge(U[k]));
   const giveBack = (reason: string) =>
-    op(between(10, 120), (l) => l.act(U.D, ACTION.return, { reason }));
+    op(between(10, 120), (l) => l.act(U.D, ActionCode.back, { reason }));
   const revoke = () => op(between(5, 60), (l) => l.revoke(U.R));
-  const end = () => op(between(60, 600), (l) => l.act(U.R, ACTION.endReturned));
+  const end = () => op(between(60, 600), (l) => l.act(U.R, ActionCode.endReport));
 
   const repaired = (k: Cast): Op[] => [accept(k), signIn(k)];
   const done = (k: Cast, checker: Cast = 'D'): Op[] => [

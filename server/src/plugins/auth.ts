@@ -20,7 +20,7 @@ declare module 'fastify' {
 /** Route option that opens a route to callers without a token: `{ config: PUBLIC }`. */
 export const PUBLIC = { public: true } as const;
 
-interface Caller {
+export interface Caller {
   user: UserRow;
   token: string;
 }
@@ -37,6 +37,14 @@ function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   return match ? match[1] : null;
+}
+
+/** On a public route: the caller of a live bearer token, if one came; never a refusal. */
+export function optionalCaller(db: Database, request: FastifyRequest): Caller | null {
+  const token = bearer(request);
+  const live = token ? findLiveToken(db, token) : null;
+  const user = live ? findUserById(db, live.userId) : null;
+  return token && user && user.status === '0' ? { user, token } : null;
 }
 
 function refuse(reply: FastifyReply, msg: string) {

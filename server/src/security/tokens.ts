@@ -45,24 +45,48 @@ export function findLiveToken(db: Database, token: string, now = Date.now()): Li
   return row ?? null;
 }
 
-/** Revokes `token` only when it is a live token of `userId`; says whether it did. */
+/**
+ * Revokes `token` only when it is a live token of `userId`; says whether it did. The
+ * device that logged in with it is unbound, so no further notices reach it.
+ */
 export function revokeToken(
   db: Database,
   token: string,
   userId: string,
   now = Date.now(),
 ): boolean {
-  const result = db
-    .prepare(
-      'UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND user_id = ? AND revoked_at IS NULL',
-    )
-    .run(now, tokenDigest(token), userId);
-  return result.changes > 0;
+  const hash = tokenDigest(token);
+  return db.transaction(() => {
+    const pushId = db
+      .prepare(
+        'SELECT push_id FROM tokens WHERE token_hash = ? AND user_id = ? AND revoked_at IS NULL',
+      )
+      .pluck()
+      .get(hash, userId) as string | null | undefined;
+    if (pushId === undefined) return false;
+    db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ?').run(now, hash);
+    if (pushId) {
+      db.prepare('UPDATE users SET push_id = NULL WHERE id = ? AND push_id = ?').run(
+        userId,
+        pushId,
+      );
+    }
+    return true;
+  })();
 }
 
+/** Revokes every token of the user and unbinds his device. */
 export function revokeAllTokens(db: Database, userId: string, now = Date.now()): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
-    now,
-    userId,
-  );
+  db.transaction(() => {
+    db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
+      now,
+      userId,
+    );
+    db.prepare('UPDATE users SET push_id = NULL WHERE id = ?').run(userId);
+  })();
+}
+
+/** Records the device a live token's user now listens on, so its logout unbinds it. */
+export function setTokenDevice(db: Database, token: string, pushId: string): void {
+  db.prepare('UPDATE tokens SET push_id = ? WHERE token_hash = ?').run(pushId, tokenDigest(token));
 }

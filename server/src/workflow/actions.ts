@@ -1,8 +1,8 @@
+import { actionName, isActionCode } from '../../../common/codes';
 import { candidateOf, dispatchableEngineers, type PersonLike } from './allocation';
 import { capabilitiesOf, mayUrge } from './roles';
 import {
-  ACTION,
-  ACTION_NAMES,
+  ActionCode,
   CLOSED_STEPS,
   CODE_CAPABILITY,
   STEP,
@@ -49,9 +49,13 @@ export const MSG = {
   notEditable: '该工单当前不可重新提交',
 } as const;
 
+/** Code 18 is named by the repair form's button, where it is sent. */
+const END_REPORT_NAME = '结束';
+
 /** The name an action is refused or logged under. */
-function actionName(code: number): string {
-  return ACTION_NAMES[code] ?? String(code);
+function nameOf(code: number): string {
+  if (code === ActionCode.endReport) return END_REPORT_NAME;
+  return actionName(code) ?? String(code);
 }
 
 function refuse(msg: string): ActionRefusal {
@@ -286,46 +290,46 @@ export function applyAction(
   const v = submission.variables;
   const code = v.flag;
   if (code === undefined) return refuse(MSG.noFlag);
-  if (!ACTION_NAMES[code]) return refuse(MSG.unknownFlag);
+  if (!isActionCode(code)) return refuse(MSG.unknownFlag);
   const cap = CODE_CAPABILITY[code];
-  if (!cap) return refuse(`本流程不支持「${actionName(code)}」操作`);
+  if (!cap) return refuse(`本流程不支持「${nameOf(code)}」操作`);
 
   // The reporter's end of a returned report comes from the report form, which holds no task id.
-  const taskRequired = code !== ACTION.endReturned;
-  const refusal = checkTask(state, user, submission, cap, actionName(code), taskRequired);
+  const taskRequired = code !== ActionCode.endReport;
+  const refusal = checkTask(state, user, submission, cap, nameOf(code), taskRequired);
   if (refusal) return refusal;
 
   const reason = nonEmpty(v.reason);
   switch (code) {
-    case ACTION.dispatch:
+    case ActionCode.directAssign:
       return dispatch(state, user, v, reason, ctx);
-    case ACTION.accept:
+    case ActionCode.accept:
       return accept(state, user, ctx);
-    case ACTION.refuse:
+    case ActionCode.refuse:
       return refuseOrder(state, user, reason, ctx);
-    case ACTION.pause:
+    case ActionCode.pause:
       if (!reason) return refuse(reasonRequired('暂停'));
       return done(moveTo(state, STEP.paused), user, [
         entry(user, ctx, `${user.nickname}暂停维修`, reason),
       ]);
-    case ACTION.restart:
+    case ActionCode.restart:
       return done(moveTo(state, STEP.repair), user, [
         entry(user, ctx, `${user.nickname}重启维修`, reason),
       ]);
-    case ACTION.transfer:
+    case ActionCode.transfer:
       return transfer(state, user, v, reason, ctx);
-    case ACTION.reinforce:
+    case ActionCode.reinforce:
       return reinforce(state, user, v, reason, ctx);
-    case ACTION.signIn:
+    case ActionCode.signIn:
       return signIn(state, user, v, ctx);
-    case ACTION.finish:
+    case ActionCode.finishRepair:
       return finish(state, user, v, ctx);
-    case ACTION.pass:
+    case ActionCode.pass:
       return acceptanceResult(state, user, true, reason, ctx);
-    case ACTION.fail:
+    case ActionCode.unpass:
       if (!reason) return refuse(reasonRequired('不通过'));
       return acceptanceResult(state, user, false, reason, ctx);
-    case ACTION.return: {
+    case ActionCode.back: {
       if (!reason) return refuse(reasonRequired('退回'));
       const next: OrderState = { ...moveTo(state, STEP.returned), reason, candidates: [] };
       return done(
@@ -341,10 +345,10 @@ export function applyAction(
         ],
       );
     }
-    case ACTION.endReturned:
+    case ActionCode.endReport:
       return done(moveTo(state, STEP.ended), user, [entry(user, ctx, `${user.nickname}结束工单`)]);
     default:
-      return refuse(`本流程不支持「${actionName(code)}」操作`);
+      return refuse(`本流程不支持「${nameOf(code)}」操作`);
   }
 }
 
@@ -423,9 +427,11 @@ function transfer(
   ctx: ActionContext,
 ): ActionResult {
   if (!reason) return refuse(reasonRequired('转派'));
-  const ids = splitIds(v.transferPerson);
-  if (ids.length === 0) return refuse(MSG.noTransferPerson);
-  if (ids.includes(user.id)) return refuse(MSG.selfTransfer);
+  const chosen = splitIds(v.transferPerson);
+  if (chosen.length === 0) return refuse(MSG.noTransferPerson);
+  // A work group is sent whole, and the actor may be one of its members.
+  const ids = chosen.filter((id) => id !== user.id);
+  if (ids.length === 0) return refuse(MSG.selfTransfer);
   const targets = engineersByIds(ids, ctx.directory.people);
   if (!targets) return refuse(MSG.noEngineer);
   const engineers = state.engineers

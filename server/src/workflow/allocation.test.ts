@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { allocationFor } from './allocation';
-import { ACTION, CURRENT_STEPS, LABELS, STEP, type StepName } from './steps';
+import { ActionCode, CURRENT_STEPS, LABELS, STEP, type StepName } from './steps';
 import {
   COMPANY_A,
   COMPANY_B,
@@ -163,8 +163,10 @@ describe('dispatch choices', () => {
   it('preselects nothing first, then the company of the last dispatch', () => {
     const first = allocationFor(orderAt(STEP.dispatch), U.D, directory);
     expect(first.company?.map((c) => c.initialSelection)).toEqual([null, null]);
-    const back = expectOk(act(orderAt(STEP.accept), U.E1, ACTION.refuse, { reason: '忙' })).state;
-    const again = expectOk(act(back, U.E3, ACTION.refuse, { reason: '忙' })).state;
+    const back = expectOk(
+      act(orderAt(STEP.accept), U.E1, ActionCode.refuse, { reason: '忙' }),
+    ).state;
+    const again = expectOk(act(back, U.E3, ActionCode.refuse, { reason: '忙' })).state;
     expect(again.step).toBe(STEP.dispatch);
     const second = allocationFor(again, U.D, directory);
     expect(second.company?.map((c) => c.initialSelection)).toEqual(['1', null]);
@@ -173,7 +175,7 @@ describe('dispatch choices', () => {
 
 describe('maintenance record in the allocation', () => {
   it('shows the engineers with their roles and the record as saved', () => {
-    const s = expectOk(act(orderAt(STEP.repair), U.E1, ACTION.finish, FINISH_VARS)).state;
+    const s = expectOk(act(orderAt(STEP.repair), U.E1, ActionCode.finishRepair, FINISH_VARS)).state;
     const info = allocationFor(s, U.D, directory).maintenanceInfo!;
     expect(info).toMatchObject({
       alarm: '1',

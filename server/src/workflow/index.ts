@@ -45,21 +45,19 @@ export {
   isTodoFor,
   mayUrge,
   rolesOf,
+  todoStepsByRole,
   URGE_PERMISSION,
 } from './roles';
 export {
-  ACTION,
-  ACTION_NAMES,
+  ActionCode,
   CLOSED_STEPS,
   CURRENT_STEPS,
   FLOW_LINE,
   LABELS,
   RULES,
   STEP,
-  type ActionCode,
   type Capability,
   type Role,
   type StepName,
 } from './steps';
-export { readMaintenanceUpdate, readSubmission, readTaskRef, SubmissionError } from './submission';
 export type * from './types';

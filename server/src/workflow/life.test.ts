@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { resubmitOrder, revokeOrder, saveMaintenance, startOrder, urgeOrder } from './actions';
 import { allocationFor } from './allocation';
-import { ACTION, STEP } from './steps';
+import { ActionCode, STEP } from './steps';
 import {
   COMPANY_A,
   COMPANY_B,
@@ -56,7 +56,7 @@ describe('dispatch', () => {
       candidates: [U.E2.id],
     },
   ])('$name', ({ vars, candidates }) => {
-    const result = expectOk(act(fresh(), U.D, ACTION.dispatch, vars));
+    const result = expectOk(act(fresh(), U.D, ActionCode.directAssign, vars));
     expect(result.state.step).toBe(STEP.accept);
     expect(result.state.candidates.map((c) => c.id)).toEqual(candidates);
     expect(result.notices.newOrderFor).toEqual(candidates);
@@ -73,13 +73,13 @@ describe('dispatch', () => {
     { vars: { maintenancePerson: `${U.E1.id},${U.R.id}` }, msg: '所选人员不存在或不是维修人员' },
     { vars: { maintenancePerson: 'u-ghost' }, msg: '所选人员不存在或不是维修人员' },
   ])('refuses $vars', ({ vars, msg }) => {
-    expect(act(fresh(), U.D, ACTION.dispatch, vars)).toEqual({ ok: false, msg });
+    expect(act(fresh(), U.D, ActionCode.directAssign, vars)).toEqual({ ok: false, msg });
   });
 });
 
 describe('accept and refuse', () => {
   it('the first to accept takes the order; the other candidate is released', () => {
-    const accepted = expectOk(act(orderAt(STEP.accept), U.E3, ACTION.accept));
+    const accepted = expectOk(act(orderAt(STEP.accept), U.E3, ActionCode.accept));
     expect(accepted.state.step).toBe(STEP.repair);
     expect(accepted.state.engineers.map((e) => [e.id, e.usertype])).toEqual([
       [U.E3.id, '维修工程师'],
@@ -89,32 +89,32 @@ describe('accept and refuse', () => {
   });
 
   it('goes back to dispatch when the last candidate refuses', () => {
-    const once = expectOk(act(orderAt(STEP.accept), U.E1, ACTION.refuse, { reason: '休假' }));
+    const once = expectOk(act(orderAt(STEP.accept), U.E1, ActionCode.refuse, { reason: '休假' }));
     expect(once.state.step).toBe(STEP.accept);
     expect(once.state.taskId).toBe(orderAt(STEP.accept).taskId);
     expect(once.state.candidates.map((c) => c.id)).toEqual([U.E3.id]);
     expect(once.log[0]).toMatchObject({ content: '李建国拒绝接修', remark: '休假' });
 
-    const twice = expectOk(act(once.state, U.E3, ACTION.refuse, { reason: '不在辖区' }));
+    const twice = expectOk(act(once.state, U.E3, ActionCode.refuse, { reason: '不在辖区' }));
     expect(twice.state).toMatchObject({ step: STEP.dispatch, candidates: [] });
     expect(twice.notices.newOrderFor).toEqual([U.D.id]);
   });
 
   it.each([
-    ['refuse', ACTION.refuse, '请填写拒绝原因'],
-    ['pause', ACTION.pause, '请填写暂停原因'],
-    ['fail', ACTION.fail, '请填写不通过原因'],
-    ['return', ACTION.return, '请填写退回原因'],
-    ['transfer', ACTION.transfer, '请填写转派原因'],
-    ['reinforce', ACTION.reinforce, '请填写增援原因'],
+    ['refuse', ActionCode.refuse, '请填写拒绝原因'],
+    ['pause', ActionCode.pause, '请填写暂停原因'],
+    ['fail', ActionCode.unpass, '请填写不通过原因'],
+    ['return', ActionCode.back, '请填写退回原因'],
+    ['transfer', ActionCode.transfer, '请填写转派原因'],
+    ['reinforce', ActionCode.reinforce, '请填写增援原因'],
   ])('%s needs a reason', (_name, flag, msg) => {
     const at = {
-      [ACTION.refuse]: STEP.accept,
-      [ACTION.pause]: STEP.repair,
-      [ACTION.fail]: STEP.acceptance,
-      [ACTION.return]: STEP.dispatch,
-      [ACTION.transfer]: STEP.repair,
-      [ACTION.reinforce]: STEP.repair,
+      [ActionCode.refuse]: STEP.accept,
+      [ActionCode.pause]: STEP.repair,
+      [ActionCode.unpass]: STEP.acceptance,
+      [ActionCode.back]: STEP.dispatch,
+      [ActionCode.transfer]: STEP.repair,
+      [ActionCode.reinforce]: STEP.repair,
     }[flag]!;
     const who = {
       [STEP.accept]: U.E1,
@@ -131,7 +131,7 @@ describe('transfer and reinforcement', () => {
   it('transfer hands the repair over and gives a new task', () => {
     const s = orderAt(STEP.repair);
     const moved = expectOk(
-      act(s, U.E1, ACTION.transfer, { transferPerson: U.O.id, reason: '专业不对口' }),
+      act(s, U.E1, ActionCode.transfer, { transferPerson: U.O.id, reason: '专业不对口' }),
     );
     expect(moved.state.step).toBe(STEP.repair);
     expect(moved.state.taskId).not.toBe(s.taskId);
@@ -151,7 +151,10 @@ describe('transfer and reinforcement', () => {
 
   it('transfer to the reinforcing engineer makes him the holder', () => {
     const moved = expectOk(
-      act(orderAt(STEP.repair), U.E1, ACTION.transfer, { transferPerson: U.E2.id, reason: '换人' }),
+      act(orderAt(STEP.repair), U.E1, ActionCode.transfer, {
+        transferPerson: U.E2.id,
+        reason: '换人',
+      }),
     );
     expect(moved.state.engineers.map((e) => [e.id, e.usertype])).toEqual([[U.E2.id, '转派工程师']]);
     expect(allocationFor(moved.state, U.E2, directory).report).toBe('1');
@@ -159,7 +162,7 @@ describe('transfer and reinforcement', () => {
 
   it('transfer to a group sends every member over', () => {
     const moved = expectOk(
-      act(orderAt(STEP.repair), U.E1, ACTION.transfer, {
+      act(orderAt(STEP.repair), U.E1, ActionCode.transfer, {
         transferPerson: `${U.E3.id},${U.O.id}`,
         reason: '交班组处理',
       }),
@@ -169,18 +172,34 @@ describe('transfer and reinforcement', () => {
     ).toEqual([U.E3.id, U.O.id]);
   });
 
+  it('transfer to a list holding the actor goes to the others, named once in the log', () => {
+    const moved = expectOk(
+      act(orderAt(STEP.repair), U.E1, ActionCode.transfer, {
+        transferPerson: `${U.E1.id},${U.O.id}`,
+        reason: '交班组处理',
+      }),
+    );
+    expect(moved.state.engineers.map((e) => [e.id, e.usertype])).toEqual([
+      [U.E2.id, '增援工程师'],
+      [U.O.id, '转派工程师'],
+    ]);
+    expect(moved.notices.newOrderFor).toEqual([U.O.id]);
+    expect(moved.log[0].content).toBe('李建国转派给刘洋');
+  });
+
   it.each([
     { vars: { transferPerson: '', reason: 'x' }, msg: '请选择转派人员' },
     { vars: { transferPerson: U.E1.id, reason: 'x' }, msg: '不能转派给自己' },
+    { vars: { transferPerson: ` ${U.E1.id} ,${U.E1.id},`, reason: 'x' }, msg: '不能转派给自己' },
     { vars: { transferPerson: U.S.id, reason: 'x' }, msg: '所选人员不存在或不是维修人员' },
   ])('transfer refuses $vars.transferPerson', ({ vars, msg }) => {
-    expect(act(orderAt(STEP.repair), U.E1, ACTION.transfer, vars)).toEqual({ ok: false, msg });
+    expect(act(orderAt(STEP.repair), U.E1, ActionCode.transfer, vars)).toEqual({ ok: false, msg });
   });
 
   it('reinforcement adds helpers and keeps the task', () => {
     const s = orderAt(STEP.repair);
     const added = expectOk(
-      act(s, U.E1, ACTION.reinforce, { addPerson: `${U.E2.id},${U.O.id}`, reason: '人手不足' }),
+      act(s, U.E1, ActionCode.reinforce, { addPerson: `${U.E2.id},${U.O.id}`, reason: '人手不足' }),
     );
     expect(added.state.taskId).toBe(s.taskId);
     // E2 was already there: only O joins.
@@ -190,7 +209,7 @@ describe('transfer and reinforcement', () => {
       [U.O.id, '增援工程师'],
     ]);
     expect(added.notices.newOrderFor).toEqual([U.O.id]);
-    expect(act(s, U.E1, ACTION.reinforce, { addPerson: U.E2.id, reason: 'x' })).toEqual({
+    expect(act(s, U.E1, ActionCode.reinforce, { addPerson: U.E2.id, reason: 'x' })).toEqual({
       ok: false,
       msg: '所选人员已在该工单中',
     });
@@ -205,7 +224,7 @@ describe('pause and restart', () => {
       restart: '1',
       save: null,
     });
-    const back = expectOk(act(paused, U.E1, ACTION.restart));
+    const back = expectOk(act(paused, U.E1, ActionCode.restart));
     expect(back.state.step).toBe(STEP.repair);
     expect(back.state.engineers).toEqual(paused.engineers);
     expect(back.log[0].content).toBe('李建国重启维修');
@@ -216,7 +235,7 @@ describe('sign-in and save', () => {
   it('records a sign-in as a sign entry without moving the order', () => {
     const s = orderAt(STEP.repair);
     const signed = expectOk(
-      act(s, U.E2, ACTION.signIn, {
+      act(s, U.E2, ActionCode.signIn, {
         signLocation: '118.1,24.4',
         signAddress: '湖里区华美路',
         signPicture: 'http://h/files/s.jpg',
@@ -290,18 +309,21 @@ describe('finish and acceptance', () => {
     [{ ...FINISH_VARS, faultType: '' }, '请选择故障类型'],
     [{ ...FINISH_VARS, details: ' ' }, '请填写维修情况'],
   ])('finish refuses an incomplete record', (vars, msg) => {
-    expect(act(orderAt(STEP.repair), U.E1, ACTION.finish, vars)).toEqual({ ok: false, msg });
+    expect(act(orderAt(STEP.repair), U.E1, ActionCode.finishRepair, vars)).toEqual({
+      ok: false,
+      msg,
+    });
   });
 
   it('finish asks the reporter and the dispatchers to accept', () => {
-    const done = expectOk(act(orderAt(STEP.repair), U.E1, ACTION.finish, FINISH_VARS));
+    const done = expectOk(act(orderAt(STEP.repair), U.E1, ActionCode.finishRepair, FINISH_VARS));
     expect(done.state.step).toBe(STEP.acceptance);
     expect(done.notices.newOrderFor).toEqual([U.R.id, U.D.id]);
   });
 
   it('a failed acceptance goes back to repair, and the second finish passes', () => {
     const first = orderAt(STEP.acceptance);
-    const failed = expectOk(act(first, U.D, ACTION.fail, { reason: '现场未清理' }));
+    const failed = expectOk(act(first, U.D, ActionCode.unpass, { reason: '现场未清理' }));
     expect(failed.state.step).toBe(STEP.repair);
     expect(failed.state.engineers).toEqual(first.engineers);
     expect(failed.state.checkRecords).toEqual([
@@ -310,8 +332,8 @@ describe('finish and acceptance', () => {
     expect(failed.notices.newOrderFor).toEqual([U.E1.id]);
     expect(allocationFor(failed.state, U.E1, directory).report).toBe('1');
 
-    const second = expectOk(act(failed.state, U.E1, ACTION.finish, FINISH_VARS));
-    const passed = expectOk(act(second.state, U.R, ACTION.pass));
+    const second = expectOk(act(failed.state, U.E1, ActionCode.finishRepair, FINISH_VARS));
+    const passed = expectOk(act(second.state, U.R, ActionCode.pass));
     expect(passed.state).toMatchObject({ step: STEP.completed, taskId: null });
     expect(passed.state.checkRecords).toEqual([
       '2026-03-02 09:30:00 陈志远 验收不通过：现场未清理',
@@ -326,7 +348,7 @@ describe('finish and acceptance', () => {
 
 describe('return, end, revoke and resubmit', () => {
   it('a return gives the report back with its reason and tells the reporter', () => {
-    const returned = expectOk(act(fresh(), U.D, ACTION.return, { reason: '虚警' }));
+    const returned = expectOk(act(fresh(), U.D, ActionCode.back, { reason: '虚警' }));
     expect(returned.state).toMatchObject({ step: STEP.returned, reason: '虚警' });
     expect(returned.notices.notes).toEqual([
       { userId: U.R.id, text: '您的报修工单BX20260302001已被退回，原因：虚警' },
@@ -358,6 +380,22 @@ describe('urge', () => {
     expect(urged.state.taskId).toBe(s.taskId);
     expect(urged.notices.notes.map((n) => n.userId)).toEqual([U.E1.id, U.E3.id]);
     expect(urged.log[0].content).toBe('赵敏催办工单');
-    expect(expectOk(act(urged.state, U.E1, ACTION.accept)).state.urging).toBe(false);
+    expect(expectOk(act(urged.state, U.E1, ActionCode.accept)).state.urging).toBe(false);
+  });
+});
+
+describe('nobody is told about his own action', () => {
+  const ownReport = () =>
+    startOrder({ processInstanceId: 'pi-8', orderId: 'o-8', repairNo: 'BX8', reporter: U.D }, ctx);
+
+  it('a dispatcher reporting a fault is not sent his own new order', () => {
+    expect(ownReport().notices.newOrderFor).toEqual([]);
+  });
+
+  it('a dispatcher returning his own report gets no return notice', () => {
+    const returned = expectOk(act(ownReport().state, U.D, ActionCode.back, { reason: '虚警' }));
+    expect(returned.state.step).toBe(STEP.returned);
+    expect(returned.notices.notes).toEqual([]);
+    expect(returned.notices.newOrderFor).toEqual([]);
   });
 });

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { beforeReport, flowSteps, orderHints } from './queries';
 import { isMineFor, isTodoFor } from './roles';
-import { ACTION, CURRENT_STEPS, STEP } from './steps';
-import { readMaintenanceUpdate, readSubmission, readTaskRef, SubmissionError } from './submission';
+import { ActionCode, CURRENT_STEPS, STEP } from './steps';
 import { U, act, directory, expectOk, orderAt, type Cast } from './testFixtures';
 
 /** What the app derives from the flow list: the first step ending in "1", and the one before. */
@@ -38,7 +37,7 @@ describe('finish pre-check', () => {
       report: '0',
       msg: '尚未现场签到，还有2个故障设备未修复，确认完成维修吗？',
     });
-    const signed = expectOk(act(s, U.E1, ACTION.signIn, { signAddress: '湖里区' })).state;
+    const signed = expectOk(act(s, U.E1, ActionCode.signIn, { signAddress: '湖里区' })).state;
     expect(beforeReport(signed, U.E1, signed.taskId!, { faultyDeviceCount: 0 })).toEqual({
       ok: true,
       report: '1',
@@ -48,7 +47,7 @@ describe('finish pre-check', () => {
 
   it("counts only the caller's own sign-in", () => {
     const s = orderAt(STEP.repair);
-    const helperSigned = expectOk(act(s, U.E2, ACTION.signIn, { signAddress: '湖里区' })).state;
+    const helperSigned = expectOk(act(s, U.E2, ActionCode.signIn, { signAddress: '湖里区' })).state;
     expect(beforeReport(helperSigned, U.E1, helperSigned.taskId!, {})).toMatchObject({
       report: '0',
       msg: '尚未现场签到，确认完成维修吗？',
@@ -107,54 +106,5 @@ describe('list hints and list kinds', () => {
     const s = orderAt(STEP.repair);
     const mine = (Object.keys(U) as Cast[]).filter((who) => isMineFor(s, U[who]));
     expect(mine).toEqual(['D', 'R', 'E1', 'E2', 'E3']);
-  });
-});
-
-describe('reading bodies', () => {
-  it('reads an executeTask body as the app sends it', () => {
-    const body = {
-      processInstanceId: 'pi-1',
-      taskId: 't-1',
-      variables: { alarm: '0', details: 'x', picList: ['a'], picture: 'a', flag: 17, extra: 1 },
-    };
-    expect(readSubmission(body)).toEqual({
-      processInstanceId: 'pi-1',
-      taskId: 't-1',
-      variables: { alarm: '0', details: 'x', picList: ['a'], picture: 'a', flag: 17 },
-    });
-    expect(
-      readSubmission({ processInstanceId: 'pi-1', variables: { flag: '18' } }).variables.flag,
-    ).toBe(18);
-    expect(readSubmission({ taskId: null, variables: null })).toEqual({
-      processInstanceId: undefined,
-      taskId: undefined,
-      variables: {},
-    });
-  });
-
-  it.each([
-    ['a list body', []],
-    ['a numeric task id', { taskId: 5, variables: {} }],
-    ['a fractional flag', { variables: { flag: 1.5 } }],
-    ['a wordy flag', { variables: { flag: 'ten' } }],
-    ['a numeric reason', { variables: { reason: 3 } }],
-    ['pictures as text', { variables: { picList: 'a,b' } }],
-    ['variables as a list', { variables: [] }],
-  ])('refuses %s', (_name, body) => {
-    expect(() => readSubmission(body)).toThrow(SubmissionError);
-  });
-
-  it('reads the revoke/urge and save bodies', () => {
-    expect(readTaskRef({ processInstanceId: 'pi', taskId: null })).toEqual({
-      processInstanceId: 'pi',
-      taskId: undefined,
-    });
-    expect(() => readTaskRef('pi')).toThrow(SubmissionError);
-    expect(readMaintenanceUpdate({ id: 'pi', alarm: '1', repairId: 'o-1' })).toMatchObject({
-      id: 'pi',
-      alarm: '1',
-      repairId: 'o-1',
-    });
-    expect(() => readMaintenanceUpdate({ id: 'pi', picList: [1] })).toThrow(SubmissionError);
   });
 });

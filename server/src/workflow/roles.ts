@@ -1,4 +1,12 @@
-import { ACTING, RULES, STEP, type Capability, type Role } from './steps';
+import {
+  ACTING,
+  CURRENT_STEPS,
+  RULES,
+  STEP,
+  type Capability,
+  type Role,
+  type StepName,
+} from './steps';
 import type { OrderFacts, OrderState, WorkflowUser } from './types';
 
 export const URGE_PERMISSION = 'order_urge';
@@ -50,12 +58,31 @@ export function isTodoFor(state: OrderState, user: WorkflowUser): boolean {
   return pendingFor(state, user).length > 0;
 }
 
+/** Whether holding `cap` at `step` means the order waits for the holder. */
+function waitsFor(step: StepName, cap: Capability): boolean {
+  // A dispatched order waits for its candidates; the dispatcher may only re-dispatch it.
+  return ACTING.has(cap) && !(step === STEP.accept && cap === 'dispatch');
+}
+
 /** The acting capabilities the order waits for this user to use. */
 export function pendingFor(state: OrderState, user: WorkflowUser): Capability[] {
-  const caps = capabilitiesOf(state, user);
-  // A dispatched order waits for its candidates; the dispatcher may only re-dispatch it.
-  if (state.step === STEP.accept) caps.delete('dispatch');
-  return [...caps].filter((cap) => ACTING.has(cap));
+  return [...capabilitiesOf(state, user)].filter((cap) => waitsFor(state.step, cap));
+}
+
+const ROLES: readonly Role[] = ['dispatcher', 'reporter', 'candidate', 'holder', 'helper'];
+
+/**
+ * For each role, the steps at which an order waits for whoever holds that role: the
+ * to-do list as a query can ask it (`isTodoFor` for one order).
+ */
+export function todoStepsByRole(): Record<Role, StepName[]> {
+  const byRole = Object.fromEntries(ROLES.map((role) => [role, [] as StepName[]]));
+  for (const step of CURRENT_STEPS) {
+    for (const role of ROLES) {
+      if ((RULES[step][role] ?? []).some((cap) => waitsFor(step, cap))) byRole[role].push(step);
+    }
+  }
+  return byRole as Record<Role, StepName[]>;
 }
 
 /** Whether the order is one of the user's own (reported, dispatched, offered or worked on). */

@@ -1,3 +1,7 @@
+import { ActionCode } from '../../../common/codes';
+
+export { ActionCode };
+
 /** Step names; they travel as the order's `task` and in the flow list. */
 export const STEP = {
   report: '报修',
@@ -39,51 +43,6 @@ export const FLOW_LINE: readonly StepName[] = [
   STEP.acceptance,
   STEP.completed,
 ];
-
-/** Workflow action codes sent as `flag`. */
-export const ACTION = {
-  transfer: 1,
-  pause: 2,
-  reinforce: 3,
-  signIn: 4,
-  ownCompany: 5,
-  otherCompany: 6,
-  noDirectDispatch: 7,
-  return: 8,
-  noReturn: 9,
-  accept: 10,
-  refuse: 11,
-  restart: 12,
-  dispatch: 13,
-  noPause: 14,
-  pass: 15,
-  fail: 16,
-  finish: 17,
-  endReturned: 18,
-} as const;
-
-export type ActionCode = (typeof ACTION)[keyof typeof ACTION];
-
-export const ACTION_NAMES: Readonly<Record<number, string>> = {
-  1: '转派',
-  2: '暂停',
-  3: '增援',
-  4: '签到',
-  5: '本公司维修',
-  6: '非本公司维修',
-  7: '不直接指派',
-  8: '退回',
-  9: '不退回',
-  10: '接修',
-  11: '不接修',
-  12: '重启',
-  13: '直接指派',
-  14: '不暂停',
-  15: '通过',
-  16: '不通过',
-  17: '完成维修',
-  18: '结束',
-};
 
 /**
  * What a user may do or see at a step. Most are the allocation's switches of
@@ -183,19 +142,19 @@ export const ACTING: ReadonlySet<Capability> = new Set<Capability>([
 
 /** The capability each executeTask code needs; codes missing here are not part of this process. */
 export const CODE_CAPABILITY: Readonly<Partial<Record<number, Capability>>> = {
-  [ACTION.transfer]: 'transfer',
-  [ACTION.pause]: 'stop',
-  [ACTION.reinforce]: 'add',
-  [ACTION.signIn]: 'sign',
-  [ACTION.return]: 'back',
-  [ACTION.accept]: 'yes',
-  [ACTION.refuse]: 'no',
-  [ACTION.restart]: 'restart',
-  [ACTION.dispatch]: 'dispatch',
-  [ACTION.pass]: 'pass',
-  [ACTION.fail]: 'unpass',
-  [ACTION.finish]: 'report',
-  [ACTION.endReturned]: 'end',
+  [ActionCode.transfer]: 'transfer',
+  [ActionCode.pause]: 'stop',
+  [ActionCode.reinforce]: 'add',
+  [ActionCode.signIn]: 'sign',
+  [ActionCode.back]: 'back',
+  [ActionCode.accept]: 'yes',
+  [ActionCode.refuse]: 'no',
+  [ActionCode.restart]: 'restart',
+  [ActionCode.directAssign]: 'dispatch',
+  [ActionCode.pass]: 'pass',
+  [ActionCode.unpass]: 'unpass',
+  [ActionCode.finishRepair]: 'report',
+  [ActionCode.endReport]: 'end',
 };
 
 /** Labels of the allocation's label switches. */

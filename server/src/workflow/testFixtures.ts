@@ -1,5 +1,5 @@
 import { applyAction, revokeOrder, startOrder } from './actions';
-import { ACTION, STEP, type StepName } from './steps';
+import { ActionCode, STEP, type StepName } from './steps';
 import type {
   ActionContext,
   ActionResult,
@@ -91,7 +91,7 @@ export function act(
     who,
     {
       processInstanceId: state.processInstanceId,
-      taskId: flag === ACTION.endReturned ? undefined : (state.taskId ?? undefined),
+      taskId: flag === ActionCode.endReport ? undefined : (state.taskId ?? undefined),
       variables: { ...vars, flag },
     },
     ctx,
@@ -119,16 +119,16 @@ const step = (s: OrderState, who: WorkflowUser, flag: number, vars?: SubmissionV
 /** Drives a real life of the order to `target`. */
 export function orderAt(target: StepName): OrderState {
   const dispatched = () =>
-    step(fresh(), U.D, ACTION.dispatch, {
+    step(fresh(), U.D, ActionCode.directAssign, {
       company: COMPANY_A,
       maintenancePerson: `${U.E1.id},${U.E3.id}`,
     });
   const repairing = () =>
-    step(step(dispatched(), U.E1, ACTION.accept), U.E1, ACTION.reinforce, {
+    step(step(dispatched(), U.E1, ActionCode.accept), U.E1, ActionCode.reinforce, {
       addPerson: U.E2.id,
       reason: '需要两人登高作业',
     });
-  const returned = () => step(fresh(), U.D, ACTION.return, { reason: '虚警' });
+  const returned = () => step(fresh(), U.D, ActionCode.back, { reason: '虚警' });
   switch (target) {
     case STEP.dispatch:
       return fresh();
@@ -137,11 +137,11 @@ export function orderAt(target: StepName): OrderState {
     case STEP.repair:
       return repairing();
     case STEP.paused:
-      return step(repairing(), U.E1, ACTION.pause, { reason: '等待备件' });
+      return step(repairing(), U.E1, ActionCode.pause, { reason: '等待备件' });
     case STEP.acceptance:
-      return step(repairing(), U.E1, ACTION.finish, FINISH_VARS);
+      return step(repairing(), U.E1, ActionCode.finishRepair, FINISH_VARS);
     case STEP.completed:
-      return step(orderAt(STEP.acceptance), U.D, ACTION.pass);
+      return step(orderAt(STEP.acceptance), U.D, ActionCode.pass);
     case STEP.returned:
       return returned();
     case STEP.revoked: {
@@ -149,7 +149,7 @@ export function orderAt(target: StepName): OrderState {
       return expectOk(revokeOrder(s, U.R, { taskId: s.taskId ?? undefined }, ctx)).state;
     }
     case STEP.ended:
-      return step(returned(), U.R, ACTION.endReturned);
+      return step(returned(), U.R, ActionCode.endReport);
     case STEP.report:
       throw new Error('no order stands at the report step');
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction, resubmitOrder, revokeOrder, saveMaintenance, urgeOrder } from './actions';
-import { ACTION, CURRENT_STEPS, STEP, type StepName } from './steps';
+import { ActionCode, CURRENT_STEPS, STEP, type StepName } from './steps';
 import { COMPANY_B, FINISH_VARS, U, act, ctx, expectOk, orderAt, type Cast } from './testFixtures';
 import type { ActionResult, OrderState, WorkflowUser } from './types';
 
@@ -16,20 +16,22 @@ type Run = (s: OrderState, who: WorkflowUser) => ActionResult;
 
 /** Every call a user can make on an order, each with a body that is valid on its own. */
 const ACTIONS: Record<string, Run> = {
-  dispatch: (s, w) => act(s, w, ACTION.dispatch, { company: COMPANY_B, maintenancePerson: U.O.id }),
-  return: (s, w) => act(s, w, ACTION.return, { reason: '虚警' }),
-  accept: (s, w) => act(s, w, ACTION.accept),
-  refuse: (s, w) => act(s, w, ACTION.refuse, { reason: '不在服务区域' }),
-  pause: (s, w) => act(s, w, ACTION.pause, { reason: '等待备件' }),
-  restart: (s, w) => act(s, w, ACTION.restart),
-  transfer: (s, w) => act(s, w, ACTION.transfer, { transferPerson: U.O.id, reason: '专业不对口' }),
-  reinforce: (s, w) => act(s, w, ACTION.reinforce, { addPerson: U.O.id, reason: '人手不足' }),
+  dispatch: (s, w) =>
+    act(s, w, ActionCode.directAssign, { company: COMPANY_B, maintenancePerson: U.O.id }),
+  return: (s, w) => act(s, w, ActionCode.back, { reason: '虚警' }),
+  accept: (s, w) => act(s, w, ActionCode.accept),
+  refuse: (s, w) => act(s, w, ActionCode.refuse, { reason: '不在服务区域' }),
+  pause: (s, w) => act(s, w, ActionCode.pause, { reason: '等待备件' }),
+  restart: (s, w) => act(s, w, ActionCode.restart),
+  transfer: (s, w) =>
+    act(s, w, ActionCode.transfer, { transferPerson: U.O.id, reason: '专业不对口' }),
+  reinforce: (s, w) => act(s, w, ActionCode.reinforce, { addPerson: U.O.id, reason: '人手不足' }),
   signIn: (s, w) =>
-    act(s, w, ACTION.signIn, { signLocation: '118.1,24.4', signAddress: '湖里区华美路' }),
-  finish: (s, w) => act(s, w, ACTION.finish, FINISH_VARS),
-  pass: (s, w) => act(s, w, ACTION.pass),
-  fail: (s, w) => act(s, w, ACTION.fail, { reason: '现场未清理' }),
-  end: (s, w) => act(s, w, ACTION.endReturned),
+    act(s, w, ActionCode.signIn, { signLocation: '118.1,24.4', signAddress: '湖里区华美路' }),
+  finish: (s, w) => act(s, w, ActionCode.finishRepair, FINISH_VARS),
+  pass: (s, w) => act(s, w, ActionCode.pass),
+  fail: (s, w) => act(s, w, ActionCode.unpass, { reason: '现场未清理' }),
+  end: (s, w) => act(s, w, ActionCode.endReport),
   revoke: (s, w) => revokeOrder(s, w, { taskId: s.taskId ?? undefined }, ctx),
   urge: (s, w) => urgeOrder(s, w, {}, ctx),
   save: (s, w) => saveMaintenance(s, w, { id: s.processInstanceId, ...FINISH_VARS }, ctx),
@@ -113,7 +115,7 @@ describe('task ids', () => {
     const result = applyAction(
       accepting,
       U.E1,
-      { taskId: dispatching.taskId!, variables: { flag: ACTION.accept } },
+      { taskId: dispatching.taskId!, variables: { flag: ActionCode.accept } },
       ctx,
     );
     expect(result).toEqual({ ok: false, msg: '该任务已处理或已变更，请刷新后重试' });

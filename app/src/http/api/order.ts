@@ -8,8 +8,7 @@ import type { PageData } from '../apiResult';
 import type { Params } from '../httpDio';
 import { HttpRequest } from '../httpRequest';
 
-/** Order list kinds. */
-export const OrderListType = { all: 1, mine: 2, todo: 3, completed: 4 } as const;
+export { OrderListType } from '../../../../common/codes';
 
 /** The order list's query: a keyword and a flow status, each sent only when non-empty. */
 export interface OrderQuery {

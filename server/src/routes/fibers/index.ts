@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
-import { DICT, dictName } from '../../db/dicts';
+import { DictCode } from '../../../../common/codes';
+import { dictName } from '../../db/dicts';
 import { newId } from '../../db/ids';
 import { permsOf, type UserRow } from '../../db/users';
 import { ok, Refusal } from '../../envelope';
@@ -136,8 +137,8 @@ function columnsOf(db: Database, body: FiberBody) {
     if (name === null) throw new Refusal(`${what}不存在`, 400);
     return { code: itemText, name };
   };
-  const warranty = code(body.warrantyStatus, DICT.fiberWarrantyStatus, '光纤状态');
-  const operator = code(body.operator, DICT.operator, '运营商');
+  const warranty = code(body.warrantyStatus, DictCode.fiberWarrantyStatus, '光纤状态');
+  const operator = code(body.operator, DictCode.operator, '运营商');
   let manager: { id: string | null; name: string | null } = { id: null, name: null };
   const managerId = blank(body.projectManager);
   if (managerId !== null) {

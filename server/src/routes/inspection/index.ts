@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
-import { DICT, dictItems } from '../../db/dicts';
+import { DictCode } from '../../../../common/codes';
+import { dictItems } from '../../db/dicts';
 import { DISPATCHER_ROLE } from '../../db/flow';
 import type { UserRow } from '../../db/users';
 import { ok, Refusal } from '../../envelope';
@@ -60,7 +61,9 @@ const DEVICE_SELECT = `
 const seesAll = (user: UserRow) => user.role_code === DISPATCHER_ROLE;
 
 function statusNames(db: Database): Map<string, string> {
-  return new Map(dictItems(db, DICT.inspectionPlanStatus).map((e) => [e.itemText, e.itemValue]));
+  return new Map(
+    dictItems(db, DictCode.inspectionPlanStatus).map((e) => [e.itemText, e.itemValue]),
+  );
 }
 
 /** A task as the app reads it (`InspectTaskInfo`). */

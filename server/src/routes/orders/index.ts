@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { OrderListType } from '../../../../common/codes';
 import { positionJson, statusTexts } from '../../db/catalog';
 import { FLOW_STATUS_STEPS } from '../../db/dicts';
 import {
@@ -9,54 +10,52 @@ import {
   signRecords,
   workflowUserOf,
 } from '../../db/flow';
-import {
-  devicesOfOrders,
-  orderDevices,
-  orderJson,
-  parseState,
-  searchOrders,
-} from '../../db/orders';
+import { devicesOfOrders, orderDevices, orderJson, parseState, pageOrders } from '../../db/orders';
 import { ok, Refusal } from '../../envelope';
 import { notifyOrdersChanged } from '../../push/hub';
 import { formatDateTime } from '../../time';
-import { can, CLOSED_STEPS, isMineFor, isTodoFor, orderHints } from '../../workflow';
-import { ALL_ORDERS_PERMISSION, mayView, viewOrder } from '../workflow/service';
-import { readOrderListQuery } from './query';
+import { can, orderHints } from '../../workflow';
+import { decodingValidator, type DecodingTypeProvider } from '../../validation';
+import { ALL_ORDERS_PERMISSION, viewOrder } from '../workflow/service';
+import { OrderListBody } from './query';
 
 const IdParams = Type.Object({ id: Type.String({ minLength: 1 }) });
 
 const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
+  const decoded = app.withTypeProvider<DecodingTypeProvider>();
+  const listOptions = { schema: { body: OrderListBody }, validatorCompiler: decodingValidator };
 
-  app.post('/wo/repair/pageByType', async (request) => {
-    const q = readOrderListQuery(request.body);
+  decoded.post('/wo/repair/pageByType', listOptions, async (request) => {
+    const q = request.body;
     const user = workflowUserOf(db, request.user);
-    if (q.type === 1 && !user.perms.includes(ALL_ORDERS_PERMISSION)) {
+    if (q.type === OrderListType.all && !user.perms.includes(ALL_ORDERS_PERMISSION)) {
       throw new Refusal('您无权查看全部工单');
     }
-    const steps = q.flowStatus?.flatMap((code) => FLOW_STATUS_STEPS[code] ?? []);
-    const seen = searchOrders(db, { keyword: q.keyword, steps })
-      .map((row) => ({ row, state: parseState(row) }))
-      .filter(({ state }) => {
-        switch (q.type) {
-          case 1:
-            return true;
-          case 2:
-            return isMineFor(state, user);
-          case 3:
-            return isTodoFor(state, user);
-          default:
-            return CLOSED_STEPS.includes(state.step) && mayView(state, user);
-        }
-      });
-    const page = seen.slice((q.pageNum - 1) * q.pageSize, q.pageNum * q.pageSize);
+    const steps = q.sysFlowStatus?.flatMap((code) =>
+      Object.hasOwn(FLOW_STATUS_STEPS, code) ? [FLOW_STATUS_STEPS[code]] : [],
+    );
+    const { total, rows } = pageOrders(db, {
+      // The schema holds it to 1..4.
+      kind: q.type as OrderListType,
+      viewer: {
+        id: user.id,
+        dispatcher: user.dispatcher,
+        allOrders: user.perms.includes(ALL_ORDERS_PERMISSION),
+      },
+      keyword: q.details,
+      steps,
+      pageNum: q.pageNum,
+      pageSize: q.pageSize,
+    });
+    const page = rows.map((row) => ({ row, state: parseState(row) }));
     const directory = loadDirectory(db);
     const devices = devicesOfOrders(
       db,
       page.map(({ row }) => row.id),
     );
     return ok({
-      total: seen.length,
+      total,
       pageNum: q.pageNum,
       pageSize: q.pageSize,
       data: page.map(({ row, state }) =>

@@ -1,8 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { OutgoingHttpHeaders } from 'node:http';
-import { findUserById, findUserByUsername } from '../../db/users';
+import { assignPushId, findUserById, findUserByUsername } from '../../db/users';
 import { ok, Refusal } from '../../envelope';
-import { PUBLIC } from '../../plugins/auth';
+import { optionalCaller, PUBLIC } from '../../plugins/auth';
 import {
   connectDevice,
   createRegistration,
@@ -11,6 +11,8 @@ import {
 } from '../../push/devices';
 import { openEventStream, type EventStream } from '../../push/eventStream';
 import { noticeOf, sseEvent, type PushNotice } from '../../push/notices';
+import { setTokenDevice } from '../../security/tokens';
+import { decodingValidator } from '../../validation';
 
 export interface PushRouteOptions {
   keepAliveMs?: number;
@@ -28,8 +30,9 @@ const SendBody = Type.Object({
   /** Sent as the notice's extras as given (a map, text under the extra key, anything). */
   extras: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
   /** Otherwise the payload is built from these: `type` as given, `data` as JSON text. */
-  // Unknown, not a union: the validator would coerce a number to text.
-  type: Type.Optional(Type.Unknown()),
+  type: Type.Optional(
+    Type.Union([Type.String(), Type.Number()], { refusal: '请求参数错误：type 应为文本或数字' }),
+  ),
   data: Type.Optional(Type.Unknown()),
 });
 
@@ -44,9 +47,20 @@ const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (app, opti
     for (const stream of [...streams]) stream.close();
   });
 
-  app.get('/push/standin/register', { config: PUBLIC }, async () =>
-    ok({ registrationId: createRegistration(db) }),
-  );
+  // A logged-in page that registers anew (after a reload) sends its token: the new id is
+  // bound to that user at once, as a login with it would, so no notice is lost.
+  app.get('/push/standin/register', { config: PUBLIC }, async (request) => {
+    const caller = optionalCaller(db, request);
+    const registrationId = db.transaction(() => {
+      const id = createRegistration(db);
+      if (caller) {
+        assignPushId(db, caller.user.id, id);
+        setTokenDevice(db, caller.token, id);
+      }
+      return id;
+    })();
+    return ok({ registrationId });
+  });
 
   // EventSource cannot send a bearer token: the unguessable registration id is the key,
   // and only notices of the user the login bound it to reach it.
@@ -80,7 +94,8 @@ const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (app, opti
   if (config.testHooks) {
     app.post(
       '/push/standin/send',
-      { config: PUBLIC, schema: { body: SendBody } },
+      // Checked without coercion: a number given as `type` must arrive as a number.
+      { config: PUBLIC, schema: { body: SendBody }, validatorCompiler: decodingValidator },
       async (request) => {
         const body = request.body;
         if (!body.userId && !body.username) throw new Refusal('请指定 userId 或 username', 400);
@@ -89,9 +104,6 @@ const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (app, opti
           : findUserByUsername(db, body.username ?? '');
         if (!user) throw new Refusal('用户不存在', 404);
         const type = body.type ?? '';
-        if (typeof type !== 'string' && typeof type !== 'number') {
-          throw new Refusal('请求参数错误：type 应为文本或数字', 400);
-        }
         const data = typeof body.data === 'string' ? body.data : JSON.stringify(body.data ?? {});
         const title = body.title ?? 'Korvane';
         const alert = body.alert ?? '';

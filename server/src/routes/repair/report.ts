@@ -1,6 +1,7 @@
 import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
-import { DICT, dictName } from '../../db/dicts';
+import { DictCode } from '../../../../common/codes';
+import { dictName } from '../../db/dicts';
 import { unknownDevices } from '../../db/repairs';
 import { Refusal } from '../../envelope';
 import { splitIds } from '../../workflow';
@@ -106,12 +107,12 @@ export function readReport(db: Database, body: ReportBodyJson): Report {
 
   const repairType = trimmed(body.repairType);
   if (!repairType) throw new Refusal('请选择报修分类', 400);
-  const repairTypeName = dictName(db, DICT.repairType, repairType);
+  const repairTypeName = dictName(db, DictCode.repairType, repairType);
   if (repairTypeName === null) throw new Refusal('所选报修分类不存在', 400);
 
   const emergencyLevel = trimmed(body.emergencyLevel);
   if (!emergencyLevel) throw new Refusal('请选择紧急程度', 400);
-  const emergencyLevelName = dictName(db, DICT.emergencyLevel, emergencyLevel);
+  const emergencyLevelName = dictName(db, DictCode.emergencyLevel, emergencyLevel);
   if (emergencyLevelName === null) throw new Refusal('所选紧急程度不存在', 400);
 
   const projectId = trimmed(body.projectId);

@@ -1,12 +1,16 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { permsOf } from '../../db/users';
 import { fail, ok } from '../../envelope';
+import { PUBLIC } from '../../plugins/auth';
 import { revokeAllTokens, revokeToken } from '../../security/tokens';
 import { formatDateTime } from '../../time';
 import { userInfoJson } from './userInfo';
 
 const systemRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
+
+  // Readiness, for start scripts and probes: answers without a token and touches nothing.
+  app.get('/health', { config: PUBLIC }, async () => ok({ status: 'up' }));
 
   app.get('/system/login/username', async (request) => ok(userInfoJson(request.user)));
 

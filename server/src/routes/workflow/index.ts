@@ -1,44 +1,37 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { DICT, dictName } from '../../db/dicts';
+import { DictCode } from '../../../../common/codes';
+import { dictName } from '../../db/dicts';
 import { findFlow, findFlowByTask } from '../../db/flow';
 import { deviceFacts, orderDevices } from '../../db/orders';
 import { ok, Refusal } from '../../envelope';
+import { decodingValidator, type DecodingTypeProvider } from '../../validation';
 import {
-  ACTION,
+  ActionCode,
   applyAction,
   beforeReport,
   flowSteps,
   MSG,
-  readMaintenanceUpdate,
-  readSubmission,
-  readTaskRef,
   revokeOrder,
   saveMaintenance,
-  SubmissionError,
   urgeOrder,
 } from '../../workflow';
+import { MaintenanceUpdateBody, submissionOf, TaskRefBody, TaskSubmissionBody } from './bodies';
 import { allocationNow, locateFlow, transition, viewFlow } from './service';
 
 const IdParams = Type.Object({ id: Type.String({ minLength: 1 }) });
 
-/** A body of the wrong shape is the caller's mistake, answered in words. */
-function read<T>(reader: (body: unknown) => T, body: unknown): T {
-  try {
-    return reader(body);
-  } catch (error) {
-    if (error instanceof SubmissionError) throw new Refusal(error.msg, 400);
-    throw error;
-  }
-}
+/** Workflow bodies are checked for their JSON types exactly, nothing coerced. */
+const bodyOf = <T>(body: T) => ({ schema: { body }, validatorCompiler: decodingValidator });
 
 const workflowRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
+  const decoded = app.withTypeProvider<DecodingTypeProvider>();
 
   /** The fault type's name comes from the dictionary, whatever name was sent with the code. */
   function faultTypeName(faultType: string | undefined): string | undefined {
     const code = faultType?.trim();
     if (!code) return undefined;
-    const name = dictName(db, DICT.faultType, code);
+    const name = dictName(db, DictCode.faultType, code);
     if (name === null) throw new Refusal('所选故障类型不存在', 400);
     return name;
   }
@@ -53,10 +46,10 @@ const workflowRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(flowSteps(state));
   });
 
-  app.post('/workflow/tasks/executeTask', async (request) => {
-    const submission = read(readSubmission, request.body);
+  decoded.post('/workflow/tasks/executeTask', bodyOf(TaskSubmissionBody), async (request) => {
+    const submission = submissionOf(request.body);
     const v = submission.variables;
-    if (v.flag === ACTION.finish) v.faultTypeName = faultTypeName(v.faultType);
+    if (v.flag === ActionCode.finishRepair) v.faultTypeName = faultTypeName(v.faultType);
     const flow = locateFlow(db, submission.processInstanceId, submission.taskId);
     const done = transition(
       db,
@@ -69,15 +62,15 @@ const workflowRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(allocationNow(db, done.state, done.user, done.directory));
   });
 
-  app.post('/workflow/tasks/executeRevokeTask', async (request) => {
-    const ref = read(readTaskRef, request.body);
+  decoded.post('/workflow/tasks/executeRevokeTask', bodyOf(TaskRefBody), async (request) => {
+    const ref = request.body;
     const flow = locateFlow(db, ref.processInstanceId, ref.taskId);
     const done = transition(db, request.user, flow, null, (s, u, c) => revokeOrder(s, u, ref, c));
     return ok(allocationNow(db, done.state, done.user, done.directory), '撤回成功');
   });
 
-  app.post('/workflow/tasks/executeUrgeTask', async (request) => {
-    const ref = read(readTaskRef, request.body);
+  decoded.post('/workflow/tasks/executeUrgeTask', bodyOf(TaskRefBody), async (request) => {
+    const ref = request.body;
     const flow = locateFlow(db, ref.processInstanceId, ref.taskId);
     const done = transition(db, request.user, flow, null, (s, u, c) => urgeOrder(s, u, ref, c));
     return ok(allocationNow(db, done.state, done.user, done.directory), '催办成功');
@@ -98,8 +91,8 @@ const workflowRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/workflow/tasks/updateVariable', async (request) => {
-    const update = read(readMaintenanceUpdate, request.body);
+  decoded.post('/workflow/tasks/updateVariable', bodyOf(MaintenanceUpdateBody), async (request) => {
+    const update = request.body;
     const flow = locateFlow(db, update.id, undefined);
     if (update.repairId && update.repairId !== flow.order_id) throw new Refusal(MSG.noOrder, 400);
     update.faultTypeName = faultTypeName(update.faultType);

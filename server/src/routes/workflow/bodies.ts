@@ -1,0 +1,80 @@
+import { Type, type StaticDecode } from '@sinclair/typebox';
+import type { TaskSubmission } from '../../workflow';
+import { OptionalText, OptionalTexts } from '../../validation';
+
+/** Any workflow body of the wrong shape is refused with this one text. */
+export const BAD_SUBMISSION = '提交参数格式错误';
+
+const bad = { refusal: BAD_SUBMISSION };
+
+/** The app sends an integer; decimal text is taken too. */
+const ActionFlag = Type.Optional(
+  Type.Transform(Type.Union([Type.Integer(), Type.String({ pattern: '^\\d{1,3}$' }), Type.Null()]))
+    .Decode((v) => (v === null ? undefined : Number(v)))
+    .Encode((v) => v ?? null),
+);
+
+const Variables = Type.Object({
+  flag: ActionFlag,
+  company: OptionalText(),
+  maintenancePerson: OptionalText(),
+  transferPerson: OptionalText(),
+  addPerson: OptionalText(),
+  reason: OptionalText(),
+  signLocation: OptionalText(),
+  signAddress: OptionalText(),
+  signPicture: OptionalText(),
+  alarm: OptionalText(),
+  faultType: OptionalText(),
+  faultTypeName: OptionalText(),
+  details: OptionalText(),
+  picture: OptionalText(),
+  picList: OptionalTexts(),
+});
+
+/** The executeTask body; null or absent variables read as none. */
+export const TaskSubmissionBody = Type.Object(
+  {
+    processInstanceId: OptionalText(),
+    taskId: OptionalText(),
+    variables: Type.Optional(
+      Type.Transform(Type.Union([Variables, Type.Null()]))
+        .Decode((v) => v ?? {})
+        .Encode((v) => v),
+    ),
+  },
+  bad,
+);
+
+/** The executeRevokeTask / executeUrgeTask body. */
+export const TaskRefBody = Type.Object(
+  { processInstanceId: OptionalText(), taskId: OptionalText() },
+  bad,
+);
+
+/** The updateVariable body (`repairId` is the route's business, not the workflow's). */
+export const MaintenanceUpdateBody = Type.Object(
+  {
+    id: OptionalText(),
+    alarm: OptionalText(),
+    details: OptionalText(),
+    faultType: OptionalText(),
+    faultTypeName: OptionalText(),
+    picList: OptionalTexts(),
+    picture: OptionalText(),
+    repairId: OptionalText(),
+  },
+  bad,
+);
+
+/** The decoded executeTask body as the workflow takes it: unknown variables are dropped. */
+export function submissionOf(body: StaticDecode<typeof TaskSubmissionBody>): TaskSubmission {
+  const variables: TaskSubmission['variables'] = {};
+  const given = body.variables ?? {};
+  for (const key of VARIABLE_KEYS) {
+    if (given[key] !== undefined) Object.assign(variables, { [key]: given[key] });
+  }
+  return { processInstanceId: body.processInstanceId, taskId: body.taskId, variables };
+}
+
+const VARIABLE_KEYS = Object.keys(Variables.properties) as (keyof typeof Variables.properties)[];
