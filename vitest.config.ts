@@ -31,6 +31,9 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           pool: 'forks',
+          // Each file seeds a real database; on a busy machine that alone can take seconds.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {
