@@ -16,6 +16,7 @@ import { navigatorKey, useRoute } from '@/utils/navigator';
 import { detailStream } from '@/utils/stream';
 import { ToastUtils } from '@/utils/toastUtils';
 import { useMounted, useSafeState } from '@/widgets/baseState';
+import { PULL_HEADER } from '@/widgets/pullHeader';
 import { WidgetUtils } from '@/widgets/widgetUtils';
 import { bottomButtons, columnButtons, documentButtons, type ActionKey } from './actionButtons';
 import { EMPTY_FLOW, loadOrderDetail, type FlowHeader } from './detailLoad';
@@ -243,7 +244,7 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
         ),
       })}
       <div className="kv-screen-body kv-order-detail-body" onScroll={onScroll}>
-        <PullToRefresh onRefresh={() => load()}>
+        <PullToRefresh {...PULL_HEADER} onRefresh={() => load()}>
           <div className="kv-order-band">
             <StepPicture />
             <div className="kv-order-band-steps">
