@@ -6,6 +6,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   type UIEvent,
 } from 'react';
 import { HttpApi } from '@/http/httpApi';
@@ -15,7 +16,7 @@ import { AppProvider, useAppProvider } from '@/utils/appProvider';
 import { navigatorKey, useRoute } from '@/utils/navigator';
 import { detailStream } from '@/utils/stream';
 import { ToastUtils } from '@/utils/toastUtils';
-import { useMounted, useSafeState } from '@/widgets/baseState';
+import { useMounted } from '@/widgets/baseState';
 import { PULL_HEADER } from '@/widgets/pullHeader';
 import { WidgetUtils } from '@/widgets/widgetUtils';
 import { bottomButtons, columnButtons, documentButtons, type ActionKey } from './actionButtons';
@@ -87,10 +88,10 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
   const allot = ownsSubmission ? allotInfo : null;
   const assign = ownsSubmission ? assignInfo : null;
 
-  const [flow, setFlow] = useSafeState<FlowHeader>(EMPTY_FLOW);
-  const [companyName, setCompanyName] = useSafeState('');
-  const [candidates, setCandidates] = useSafeState<MaintenanceManInfo[]>([]);
-  const [scrolled, setScrolled] = useSafeState(false);
+  const [flow, setFlow] = useState<FlowHeader>(EMPTY_FLOW);
+  const [companyName, setCompanyName] = useState('');
+  const [candidates, setCandidates] = useState<MaintenanceManInfo[]>([]);
+  const [scrolled, setScrolled] = useState(false);
   // Read once the picker has closed, when this render's value may be old.
   const companyNameRef = useRef(companyName);
   companyNameRef.current = companyName;
