@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useEffect,
   useRef,
   useState,
@@ -36,13 +37,16 @@ export function TabPager({ count, index, onIndexChange, renderPage }: TabPagerPr
   });
   if (shown.index !== index) setShown({ index, leaving: shown.index });
   const leaving = shown.index === index ? shown.leaving : null;
-  const slid = () => setShown((s) => (s.leaving === null ? s : { ...s, leaving: null }));
+  const slid = useCallback(
+    () => setShown((s) => (s.leaving === null ? s : { ...s, leaving: null })),
+    [],
+  );
   useEffect(() => {
     if (leaving === null) return;
     // Also when no transition runs (reduced motion, a hidden page) and so none ends.
     const timer = setTimeout(slid, SLIDE_MS + 50);
     return () => clearTimeout(timer);
-  }, [leaving, index]);
+  }, [leaving, slid]);
 
   const down = (x: number, y: number) => {
     start.current = { x, y, axis: null };
