@@ -50,15 +50,21 @@ if (jsdomConsole) {
  * (where `npm start` runs the stand-in) is refused here and fails the test that made it.
  */
 const strayRequests: string[] = [];
+function refuseStray(url: string): void {
+  if (!url.startsWith(Settings.serverUrl)) return;
+  strayRequests.push(url);
+  throw new Error(`a unit test asked the server it did not start: ${url}`);
+}
 const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
 XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-  const url = String(args[1]);
-  if (url.startsWith(Settings.serverUrl)) {
-    strayRequests.push(url);
-    throw new Error(`a unit test asked the server it did not start: ${url}`);
-  }
+  refuseStray(String(args[1]));
   open.apply(this, args);
 } as typeof XMLHttpRequest.prototype.open;
+const fetchAnything = globalThis.fetch;
+globalThis.fetch = (input, init) => {
+  refuseStray(input instanceof Request ? input.url : String(input));
+  return fetchAnything(input, init);
+};
 
 function failOnStrayRequests(): void {
   if (strayRequests.length === 0) return;
@@ -69,8 +75,8 @@ function failOnStrayRequests(): void {
 afterAll(failOnStrayRequests);
 
 afterEach(() => {
-  failOnStrayRequests();
   cleanup();
   Toast.clear();
   localStorage.clear();
+  failOnStrayRequests();
 });
