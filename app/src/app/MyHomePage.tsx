@@ -70,7 +70,7 @@ let consentScheduled = false;
  * per start. The timer is not the gate's: a 401 on the user fetch replaces the gate
  * with the login page before it fires, and the set-up must still run.
  */
-export function scheduleConsent(): void {
+function scheduleConsent(): void {
   if (consentScheduled) return;
   consentScheduled = true;
   setTimeout(async () => {
