@@ -6,6 +6,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   type UIEvent,
 } from 'react';
 import { HttpApi } from '@/http/httpApi';
@@ -18,7 +19,8 @@ import { openOrderLogs } from '@/pages/order/log/logRoutes';
 import { navigatorKey, useRoute } from '@/utils/navigator';
 import { detailStream } from '@/utils/stream';
 import { ToastUtils } from '@/utils/toastUtils';
-import { useMounted, useSafeState } from '@/widgets/baseState';
+import { useMounted } from '@/widgets/baseState';
+import { PULL_HEADER } from '@/widgets/pullHeader';
 import { WidgetUtils } from '@/widgets/widgetUtils';
 import { bottomButtons, columnButtons, documentButtons, type ActionKey } from './actionButtons';
 import { EMPTY_FLOW, loadOrderDetail, type FlowHeader } from './detailLoad';
@@ -88,10 +90,10 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
   const allot = ownsSubmission ? allotInfo : null;
   const assign = ownsSubmission ? assignInfo : null;
 
-  const [flow, setFlow] = useSafeState<FlowHeader>(EMPTY_FLOW);
-  const [companyName, setCompanyName] = useSafeState('');
-  const [candidates, setCandidates] = useSafeState<MaintenanceManInfo[]>([]);
-  const [scrolled, setScrolled] = useSafeState(false);
+  const [flow, setFlow] = useState<FlowHeader>(EMPTY_FLOW);
+  const [companyName, setCompanyName] = useState('');
+  const [candidates, setCandidates] = useState<MaintenanceManInfo[]>([]);
+  const [scrolled, setScrolled] = useState(false);
   // Read once the picker has closed, when this render's value may be old.
   const companyNameRef = useRef(companyName);
   companyNameRef.current = companyName;
@@ -244,7 +246,7 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
         ),
       })}
       <div className="kv-screen-body kv-order-detail-body" onScroll={onScroll}>
-        <PullToRefresh onRefresh={() => load()}>
+        <PullToRefresh {...PULL_HEADER} onRefresh={() => load()}>
           <div className="kv-order-band">
             <StepPicture />
             <div className="kv-order-band-steps">
