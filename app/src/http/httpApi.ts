@@ -1,3 +1,4 @@
+import { billApi } from './api/bill';
 import { commonApi } from './api/common';
 import { messageApi } from './api/message';
 import { orderApi } from './api/order';
@@ -13,4 +14,5 @@ export const HttpApi = {
   ...messageApi,
   ...positionApi,
   ...peopleApi,
+  ...billApi,
 };
