@@ -7,6 +7,7 @@ import { openDatabase, type Database } from './db';
 import { registerAuth } from './plugins/auth';
 import { registerErrorHandling } from './plugins/errors';
 import authRoutes from './routes/auth';
+import billRoutes from './routes/bills';
 import dictRoutes from './routes/dicts';
 import docsRoutes from './routes/docs';
 import fileRoutes from './routes/files';
@@ -126,6 +127,7 @@ export async function buildApp(
   await app.register(peopleRoutes);
   await app.register(orderRoutes);
   await app.register(workflowRoutes);
+  await app.register(billRoutes);
   await app.register(testHookRoutes);
   return app;
 }
