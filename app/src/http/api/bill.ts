@@ -57,4 +57,13 @@ export const billApi = {
     exportPath('/wo/repairOrder/down', info, infoRepairId),
   getScrapDownloadPath: (info: IScrapInfo, infoRepairId: string) =>
     exportPath('/wo/scrap/down', info, infoRepairId),
+
+  /** Fetches an exported file into the download folder; true once it came with status 200. */
+  async downloadBillFile(address: string): Promise<boolean> {
+    let received = false;
+    await HttpRequest.downloadFile(address, () => {
+      received = true;
+    });
+    return received;
+  },
 };
