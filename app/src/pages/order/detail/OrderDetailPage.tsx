@@ -11,6 +11,7 @@ import {
 import { HttpApi } from '@/http/httpApi';
 import type { MaintenanceManInfo } from '@/model/people';
 import type { PositionInfo } from '@/model/position';
+import { openBillList } from '@/pages/bill/billRoutes';
 import { AppProvider, useAppProvider } from '@/utils/appProvider';
 import { navigatorKey, useRoute } from '@/utils/navigator';
 import { detailStream } from '@/utils/stream';
@@ -286,8 +287,7 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
                     color="primary"
                     size="small"
                     className="kv-document-button"
-                    // The document lists come later.
-                    onClick={() => {}}
+                    onClick={() => openBillList(id, kind)}
                   >
                     {label}
                   </Button>
