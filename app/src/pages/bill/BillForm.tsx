@@ -1,6 +1,6 @@
 import { Input, TextArea } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
 import { HttpApi } from '@/http/httpApi';
 import type { BillRecord } from '@/model/bill';
 import type { ProjectInfo } from '@/model/project';
@@ -107,11 +107,24 @@ export function BillFormPage({ title, onSave, children }: BillFormPageProps) {
   );
 }
 
-function Label({ label, required }: { label: string; required?: boolean }) {
+/** The row's label; the required star stays outside it, so the field's name is the label. */
+function Label({
+  label,
+  required,
+  htmlFor,
+}: {
+  label: string;
+  required?: boolean;
+  htmlFor?: string;
+}) {
   return (
     <span className="kv-bill-row-label">
-      {required && <span className="kv-bill-required">*</span>}
-      {label}
+      {required && (
+        <span className="kv-bill-required" aria-hidden>
+          *
+        </span>
+      )}
+      {htmlFor ? <label htmlFor={htmlFor}>{label}</label> : label}
     </span>
   );
 }
@@ -139,12 +152,13 @@ export function TextRow({
   readOnly,
   extra,
 }: TextRowProps) {
+  const id = useId();
   return (
     <div className="kv-bill-row">
-      <Label label={label} required={required} />
+      <Label label={label} required={required} htmlFor={id} />
       <Input
+        id={id}
         className="kv-bill-input"
-        aria-label={label}
         value={value ?? ''}
         placeholder={readOnly ? '' : placeholder}
         inputMode={keyboard}
@@ -163,12 +177,13 @@ export function TextAreaRow({
   required,
   placeholder = '请输入',
 }: Omit<TextRowProps, 'keyboard' | 'readOnly' | 'extra'>) {
+  const id = useId();
   return (
     <div className="kv-bill-row kv-bill-row-tall">
-      <Label label={label} required={required} />
+      <Label label={label} required={required} htmlFor={id} />
       <TextArea
+        id={id}
         className="kv-bill-textarea"
-        aria-label={label}
         value={value ?? ''}
         placeholder={placeholder}
         autoSize={{ minRows: 3, maxRows: 8 }}

@@ -25,10 +25,10 @@ export interface BillKindInfo<T extends BillRecord = BillRecord> {
 const purchase: BillKindInfo<IPurchaseBillInfo> = {
   kind: BillKind.purchase,
   title: '采购单',
-  list: HttpApi.getPurchaseBillList,
-  remove: HttpApi.deletePurchaseBill,
+  list: (orderId) => HttpApi.getPurchaseBillList(orderId),
+  remove: (id) => HttpApi.deletePurchaseBill(id),
   deleteQuestion: '确认要删除该条采购单?',
-  exportPath: HttpApi.getPurchaseDownloadPath,
+  exportPath: (record, orderId) => HttpApi.getPurchaseDownloadPath(record, orderId),
   lines: (r) => [
     ['供应商：', r.supplier],
     ['申购部门：', r.purchasingDept],
@@ -40,10 +40,10 @@ const purchase: BillKindInfo<IPurchaseBillInfo> = {
 const repair: BillKindInfo<IRepairInfo> = {
   kind: BillKind.repair,
   title: '返修单',
-  list: HttpApi.getRepairBillList,
-  remove: HttpApi.deleteRepairBill,
+  list: (orderId) => HttpApi.getRepairBillList(orderId),
+  remove: (id) => HttpApi.deleteRepairBill(id),
   deleteQuestion: '确认要删除该条返修单?',
-  exportPath: HttpApi.getRepairDownloadPath,
+  exportPath: (record, orderId) => HttpApi.getRepairDownloadPath(record, orderId),
   lines: (r) => [
     ['返修编号：', r.repairNo],
     ['联系人：', r.contactPerson],
@@ -54,10 +54,10 @@ const repair: BillKindInfo<IRepairInfo> = {
 const scrap: BillKindInfo<IScrapInfo> = {
   kind: BillKind.scrap,
   title: '报废单',
-  list: HttpApi.getScrapBillList,
-  remove: HttpApi.deleteScrapBill,
+  list: (orderId) => HttpApi.getScrapBillList(orderId),
+  remove: (id) => HttpApi.deleteScrapBill(id),
   deleteQuestion: '确认要删除该条报废单?',
-  exportPath: HttpApi.getScrapDownloadPath,
+  exportPath: (record, orderId) => HttpApi.getScrapDownloadPath(record, orderId),
   lines: (r) => [
     ['编号：', r.scrapNo],
     ['报废原因：', r.reason],
@@ -68,8 +68,8 @@ const scrap: BillKindInfo<IScrapInfo> = {
 const accident: BillKindInfo<IAccidentInfo> = {
   kind: BillKind.accident,
   title: '事故单',
-  list: HttpApi.getAccidentBillList,
-  remove: HttpApi.deleteAccidentBill,
+  list: (orderId) => HttpApi.getAccidentBillList(orderId),
+  remove: (id) => HttpApi.deleteAccidentBill(id),
   deleteQuestion: '确认要删除该条事故单?',
   lines: (r) => [
     ['事故时间：', r.accidentTime],
