@@ -311,7 +311,7 @@ describe('export', () => {
     const guessed = address.replace(/exports\/[0-9a-f]{32}/, `exports/${'0'.repeat(32)}`);
     expect((await t.app.inject({ url: guessed.slice(PUBLIC_URL.length) })).statusCode).toBe(404);
     const climbing = await t.app.inject({ url: '/files/exports/..%2F..%2Fkorvane.db/x.xlsx' });
-    expect(String(climbing.headers['content-type'])).not.toContain('spreadsheetml');
+    expect(climbing.statusCode).toBe(404);
     await remove(me, PURCHASE, stored.id!);
   });
 

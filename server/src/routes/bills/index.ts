@@ -4,6 +4,7 @@ import { mkdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Type, type FastifyPluginAsyncTypebox, type TSchema } from '@fastify/type-provider-typebox';
 import {
+  ACCIDENT,
   BILL_SPECS,
   createBill,
   deleteBill,
@@ -63,10 +64,9 @@ function bodySchema(spec: BillSpec) {
 
 const ListBody = Type.Object({ infoRepairId: Type.String({ minLength: 1, maxLength: 64 }) });
 const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
-const ExportParams = Type.Object({
-  token: Type.String({ pattern: '^[0-9a-f]{32}$' }),
-  name: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}\\.xlsx$' }),
-});
+const ExportParams = Type.Object({ token: Type.String(), name: Type.String() });
+const EXPORT_TOKEN = /^[0-9a-f]{32}$/;
+const EXPORT_NAME = /^[A-Za-z0-9_-]{1,64}\.xlsx$/;
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -122,7 +122,7 @@ const billRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok(null, '删除成功');
     });
 
-    if (spec === BILL_SPECS[0]) continue; // accidents have no export
+    if (spec === ACCIDENT) continue; // accidents have no export
 
     app.post(`${spec.path}/down`, { schema: { body: Body } }, async (request) => {
       const body = request.body as BillBody;
@@ -132,7 +132,8 @@ const billRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // What is stored is what the list showed; the file carries exactly that.
       const token = randomBytes(16).toString('hex');
       const number = spec.number ? String(bill.json[spec.number.key] ?? '') : '';
-      const name = `${/^[A-Za-z0-9_-]{1,64}$/.test(number) ? number : bill.id}.xlsx`;
+      const named = `${number}.xlsx`;
+      const name = EXPORT_NAME.test(named) ? named : `${bill.id}.xlsx`;
       await mkdir(join(exportDir, token), { recursive: true });
       await writeFile(join(exportDir, token, name), await billWorkbook(spec, bill.json), {
         flag: 'wx',
@@ -147,6 +148,10 @@ const billRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: PUBLIC, schema: { params: ExportParams } },
     async (request, reply) => {
       const { token, name } = request.params;
+      // A download saves whatever comes with status 200, so anything else is a plain 404.
+      if (!EXPORT_TOKEN.test(token) || !EXPORT_NAME.test(name)) {
+        return reply.code(404).send(fail('文件不存在', 404));
+      }
       const path = join(exportDir, token, name);
       const info = await stat(path).catch(() => null);
       if (!info?.isFile()) return reply.code(404).send(fail('文件不存在', 404));
