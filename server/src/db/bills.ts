@@ -34,7 +34,6 @@ export interface BillSpec {
   /** Rows of the exported sheet above the lines, and below them. */
   head?: readonly (readonly [string, string])[];
   foot?: readonly (readonly [string, string])[];
-  deleteQuestion: string;
 }
 
 export const ACCIDENT: BillSpec = {
@@ -53,7 +52,6 @@ export const ACCIDENT: BillSpec = {
   ],
   arrays: ['picList'],
   required: ['accidentTime', 'details', 'alarmRecord', 'compensation'],
-  deleteQuestion: '确认要删除该条事故单?',
 };
 
 export const PURCHASE: BillSpec = {
@@ -105,7 +103,6 @@ export const PURCHASE: BillSpec = {
     ['合计金额(大写)', 'totalAmountUppercase'],
     ['备注', 'remark'],
   ],
-  deleteQuestion: '确认要删除该条采购单?',
 };
 
 export const REPAIR: BillSpec = {
@@ -146,7 +143,6 @@ export const REPAIR: BillSpec = {
     ['联系人', 'contactPerson'],
     ['联系电话', 'phoneNumber'],
   ],
-  deleteQuestion: '确认要删除该条返修单?',
 };
 
 export const SCRAP: BillSpec = {
@@ -175,7 +171,6 @@ export const SCRAP: BillSpec = {
     ['报废时间', 'scrapTime'],
   ],
   foot: [['报废原因', 'reason']],
-  deleteQuestion: '确认要删除该条报废单?',
 };
 
 export const BILL_SPECS = [ACCIDENT, PURCHASE, REPAIR, SCRAP] as const;
