@@ -9,6 +9,7 @@ import { registerErrorHandling } from './plugins/errors';
 import addressRoutes from './routes/address';
 import authRoutes from './routes/auth';
 import deviceRoutes from './routes/devices';
+import billRoutes from './routes/bills';
 import dictRoutes from './routes/dicts';
 import docsRoutes from './routes/docs';
 import fiberRoutes from './routes/fibers';
@@ -142,6 +143,7 @@ export async function buildApp(
   await app.register(inspectionRoutes);
   await app.register(knowledgeRoutes);
   await app.register(pictureRoutes);
+  await app.register(billRoutes);
   await app.register(testHookRoutes);
   return app;
 }

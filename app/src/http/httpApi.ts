@@ -1,4 +1,5 @@
 import { articleApi } from './api/article';
+import { billApi } from './api/bill';
 import { commonApi } from './api/common';
 import { mapApi } from './api/map';
 import { fiberApi } from './api/fiber';
@@ -21,4 +22,5 @@ export const HttpApi = {
   ...fiberApi,
   ...inspectApi,
   ...articleApi,
+  ...billApi,
 };

@@ -12,6 +12,7 @@ import {
 import { HttpApi } from '@/http/httpApi';
 import type { MaintenanceManInfo } from '@/model/people';
 import type { PositionInfo } from '@/model/position';
+import { openBillList } from '@/pages/bill/billRoutes';
 import { openPositionDetail, openPositionSplit } from '@/pages/position/positionRoutes';
 import { AppProvider, useAppProvider } from '@/utils/appProvider';
 import { openMapView } from '@/pages/map/mapRoutes';
@@ -295,8 +296,7 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
                     color="primary"
                     size="small"
                     className="kv-document-button"
-                    // The document lists come later.
-                    onClick={() => {}}
+                    onClick={() => openBillList(id, kind)}
                   >
                     {label}
                   </Button>
