@@ -122,6 +122,7 @@ const { AssignInfo, AssignVariablesInfo } = await import('@/model/assign');
 const { OrderInfo } = await import('@/model/order');
 const { FiberInfo } = await import('@/model/fiber');
 const { InspectDeviceInfo } = await import('@/model/inspect');
+const { IAccidentInfo, IPurchaseBillInfo, IRepairInfo, IScrapInfo } = await import('@/model/bill');
 const { createTestApp } = await import('./helpers');
 const { LOGIN, ordersAt, userId } = await import('./orderApi');
 type TestApp = Awaited<ReturnType<typeof createTestApp>>;
@@ -192,6 +193,22 @@ const ARGUMENTS: Record<string, Entry> = {
   getArticleListByType: { args: () => ['', '3_0', 1] },
   getArticleDetail: { args: () => ['no-such-article'] },
   collectArticle: { args: () => ['no-such-article', 1] },
+  getAccidentBillList: { args: (f) => [f.order.id] },
+  getPurchaseBillList: { args: (f) => [f.order.id] },
+  getRepairBillList: { args: (f) => [f.order.id] },
+  getScrapBillList: { args: (f) => [f.order.id] },
+  operateAccidentBill: { args: () => [new IAccidentInfo()] },
+  operatePurchaseBill: { args: () => [new IPurchaseBillInfo()] },
+  operateRepairBill: { args: () => [new IRepairInfo()] },
+  operateScrapBill: { args: () => [new IScrapInfo()] },
+  deleteAccidentBill: { args: () => ['no-such-bill'] },
+  deletePurchaseBill: { args: () => ['no-such-bill'] },
+  deleteRepairBill: { args: () => ['no-such-bill'] },
+  deleteScrapBill: { args: () => ['no-such-bill'] },
+  getPurchaseDownloadPath: { args: (f) => [new IPurchaseBillInfo(), f.order.id] },
+  getRepairDownloadPath: { args: (f) => [new IRepairInfo(), f.order.id] },
+  getScrapDownloadPath: { args: (f) => [new IScrapInfo(), f.order.id] },
+  downloadBillFile: { args: () => [`${BASE}/privacyPolicy/userAgreement.html`] },
 };
 
 let t: TestApp;
