@@ -6,6 +6,7 @@ import { loadConfig, type Env, type ServerConfig } from './config';
 import { openDatabase, type Database } from './db';
 import { registerAuth } from './plugins/auth';
 import { registerErrorHandling } from './plugins/errors';
+import accountRoutes from './routes/account';
 import authRoutes from './routes/auth';
 import dictRoutes from './routes/dicts';
 import docsRoutes from './routes/docs';
@@ -15,6 +16,7 @@ import orderRoutes from './routes/orders';
 import peopleRoutes from './routes/people';
 import projectRoutes from './routes/projects';
 import pushRoutes from './routes/push';
+import surveyRoutes from './routes/survey';
 import systemRoutes from './routes/system';
 import testHookRoutes from './routes/testHooks';
 import versionRoutes from './routes/version';
@@ -126,6 +128,8 @@ export async function buildApp(
   await app.register(peopleRoutes);
   await app.register(orderRoutes);
   await app.register(workflowRoutes);
+  await app.register(accountRoutes);
+  await app.register(surveyRoutes);
   await app.register(testHookRoutes);
   return app;
 }

@@ -7,6 +7,7 @@ import { seedDicts } from './dicts';
 import { insertMessage, NEW_ORDER_TYPE, orderMessageText } from './messages';
 import { parseState } from './orders';
 import { seedOrders } from './seedOrders';
+import { seedSurvey } from './seedSurvey';
 
 /** The company whose engineers can also be chosen by work group. */
 export const GROUP_COMPANY_ID = '1718879979120721921';
@@ -403,6 +404,7 @@ export const SEEDS: ((db: Database) => void)[] = [
   seedCatalog,
   seedOrders,
   seedOrderMessages,
+  seedSurvey,
 ];
 
 export function seedDatabase(db: Database): void {
