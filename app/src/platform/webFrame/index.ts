@@ -35,8 +35,8 @@ function listen(): void {
     (event) => {
       if (!ignoreNextPop) return;
       ignoreNextPop = false;
+      // The walk lands on the sentinel below the frame's documents: nothing to re-arm.
       event.stopImmediatePropagation();
-      window.history.pushState(SENTINEL, '');
     },
     { capture: true },
   );
@@ -44,8 +44,9 @@ function listen(): void {
 
 /**
  * Browser stand-in. After the frame opened a document the sentinel goes back on top,
- * so the browser's back button still reaches the app; walking back then steps over
- * the sentinel and the frame's newest document at once.
+ * so the browser's back button still reaches the app (whose back listener re-arms it
+ * above the frame's newest document); walking back then steps over that sentinel and
+ * the newest document at once, onto the sentinel below them.
  */
 export const browserFrames: FrameHistory = {
   pushed() {
