@@ -511,6 +511,27 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX article_collects_user ON article_collects (user_id, create_time DESC);
     `,
   },
+  {
+    id: 14,
+    name: 'survey points',
+    sql: `
+      -- Devices recorded while a project is under survey; pictures joined by ','.
+      CREATE TABLE survey_points (
+        id TEXT PRIMARY KEY,
+        project_id TEXT NOT NULL REFERENCES projects (id),
+        name TEXT NOT NULL,
+        location TEXT,
+        lon REAL,
+        lat REAL,
+        picture TEXT,
+        create_by TEXT NOT NULL REFERENCES users (id),
+        create_time TEXT NOT NULL,
+        update_time TEXT
+      );
+      CREATE INDEX survey_points_project ON survey_points (project_id, create_time, id);
+      CREATE INDEX survey_points_time ON survey_points (create_time, id);
+    `,
+  },
 ];
 
 /** Applies the steps not yet recorded, each in its own transaction; returns their ids. */
