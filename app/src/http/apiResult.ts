@@ -1,4 +1,4 @@
-import { asObject, type Json } from '@/model/json';
+import { asObject, int, JsonTypeError, type Json } from '@/model/json';
 
 /** The result envelope of every JSON endpoint; code 200 is success. */
 export class ApiResult {
@@ -37,6 +37,13 @@ export class ApiResult {
   }
 }
 
+/** A count every page must carry; fails like a record's wrong field, not as a crash. */
+function pageCount(json: Json, key: string): number {
+  const v = int(json, key);
+  if (v === undefined) throw new JsonTypeError(key, 'an integer', null);
+  return v;
+}
+
 /** One page of a paged list. */
 export class PageData<T> {
   constructor(
@@ -51,13 +58,10 @@ export class PageData<T> {
   static fromJson<T>(value: unknown, builder: (item: unknown) => T): PageData<T> {
     if (value === null || value === undefined) return PageData.empty<T>();
     const json: Json = asObject(value, 'page');
-    for (const key of ['total', 'pageNum', 'pageSize']) {
-      const v = json[key];
-      if (typeof v !== 'number' || !Number.isInteger(v)) {
-        throw new TypeError(`page "${key}" should be an integer, got ${JSON.stringify(v)}`);
-      }
-    }
+    const total = pageCount(json, 'total');
+    pageCount(json, 'pageNum');
+    pageCount(json, 'pageSize');
     const records = Array.isArray(json.data) ? json.data.map(builder) : [];
-    return new PageData<T>(json.total as number, records);
+    return new PageData<T>(total, records);
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { JsonTypeError } from '@/model/json';
 import { SHARED_DOWNLOAD_DIR, standInFiles } from '@/platform/files';
 import {
   envelope,
@@ -484,7 +485,7 @@ describe('list and page shapes', () => {
     const cb = callbacks();
     await expect(
       HttpRequest.requestPage('/page', { builder: (v) => v, ...cb }),
-    ).rejects.toBeInstanceOf(Error);
+    ).rejects.toBeInstanceOf(JsonTypeError);
     expect(cb.calls).toEqual([]);
     expect(fx.tips).toEqual([]);
   });
@@ -494,7 +495,7 @@ describe('list and page shapes', () => {
       body: envelope({ total: 1, pageNum: 1, pageSize: 10, data: [{}] }),
     });
     const cb = callbacks();
-    await expect(HttpRequest.requestPage('/page', cb)).rejects.toBeInstanceOf(Error);
+    await expect(HttpRequest.requestPage('/page', cb)).rejects.toBeInstanceOf(JsonTypeError);
     expect(cb.calls).toEqual([]);
   });
 });
