@@ -1,5 +1,9 @@
 import { asObject, int, JsonTypeError, type Json } from '@/model/json';
 
+// String() throws on an object whose "toString" key holds no function; JSON text cannot.
+const asText = (item: unknown) =>
+  typeof item === 'object' && item !== null ? JSON.stringify(item) : String(item);
+
 /** The result envelope of every JSON endpoint; code 200 is success. */
 export class ApiResult {
   constructor(
@@ -23,7 +27,7 @@ export class ApiResult {
       return new ApiResult(500, '网络请求接收到空对象', []);
     }
     const result = ApiResult.fromJson(value);
-    const data = Array.isArray(result.data) ? result.data.map((item) => String(item)) : [];
+    const data = Array.isArray(result.data) ? result.data.map(asText) : [];
     return new ApiResult(result.code, result.msg, data, result.success);
   }
 

@@ -603,6 +603,17 @@ describe('uploads', () => {
     expect(Loading.isShowing).toBe(false);
   });
 
+  it('turns an address that is an object into its JSON text instead of failing', async () => {
+    provideBlobs();
+    fx.server.answer('POST', '/common/upload', {
+      body: envelope(['/files/1.jpg', { toString: 'x' }]),
+    });
+    await expect(HttpRequest.multipartRequest('/common/upload', paths)).resolves.toEqual([
+      '/files/1.jpg',
+      '{"toString":"x"}',
+    ]);
+  });
+
   it('gives an empty list when a successful answer has no data', async () => {
     provideBlobs();
     fx.server.answer('POST', '/common/upload', { body: { code: 200, msg: 'ok' } });
