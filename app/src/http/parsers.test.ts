@@ -627,10 +627,10 @@ function losses(kind: Kind | undefined, input: Slot, output: Slot, path: string)
       .map((key) => `${path} writes "${key}", which its shape does not name`);
     for (const key of new Set([...Object.keys(kind.keys), ...Object.keys(oneWay)])) {
       const value = own(input, key);
-      const expected = Object.hasOwn(oneWay, key)
-        ? oneWay[key].writes(value, input as Json)
-        : value;
-      found.push(...losses(kind.keys[key], expected, own(output, key), `${path}.${key}`));
+      const rule = Object.hasOwn(oneWay, key) ? oneWay[key] : undefined;
+      const expected = rule ? rule.writes(value, input as Json) : value;
+      const where = rule ? `${path}.${key} (one-way: ${rule.why})` : `${path}.${key}`;
+      found.push(...losses(kind.keys[key], expected, own(output, key), where));
     }
     return found;
   }
@@ -642,7 +642,7 @@ function losses(kind: Kind | undefined, input: Slot, output: Slot, path: string)
   }
   return isDeepStrictEqual(output, input)
     ? []
-    : [`${path}: read ${shown(input)}, wrote ${shown(output)}`];
+    : [`${path}: should write ${shown(input)}, wrote ${shown(output)}`];
 }
 
 /** Fields that toJson leaves out on purpose, by record class. */
