@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { wireHttpHooks } from '@/app/httpWiring';
 import { MyApp } from '@/app/MyApp';
 import { MyHomePage, startGate } from '@/app/MyHomePage';
 import { applyKitTheme, applyScreenAdapter } from '@/app/theme';
@@ -25,6 +26,7 @@ async function lockNativeShell(): Promise<void> {
 }
 
 function main(): void {
+  wireHttpHooks();
   applyScreenAdapter();
   applyKitTheme();
   window.addEventListener('resize', () => applyScreenAdapter());

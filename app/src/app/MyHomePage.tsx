@@ -27,7 +27,7 @@ export async function validatedToken(): Promise<string> {
 
 /** The gate's decision from the validated token and the stored consent. */
 export function decide(token: string, agree: string): GateDecision {
-  session.onLoginPage = token === '';
+  session.setOnLoginPage(token === '');
   if (token !== '') return 'main';
   return agree === '1' ? 'login' : 'guide';
 }

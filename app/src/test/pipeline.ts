@@ -51,7 +51,7 @@ export function setupPipelineServer(): PipelineFixture {
     navigatorKey.reset();
     navigatorKey.registerLogin(() => null);
     navigatorKey.replaceAll(null, 'home');
-    session.onLoginPage = false;
+    session.setOnLoginPage(false);
   });
 
   afterEach(() => {
@@ -60,7 +60,7 @@ export function setupPipelineServer(): PipelineFixture {
     vi.restoreAllMocks();
     Loading.dismiss();
     navigatorKey.reset();
-    session.onLoginPage = false;
+    session.setOnLoginPage(false);
     standInFiles.existingFolders.clear();
     standInFiles.externalDir = '/korvane/external';
     standInFiles.failExternalDir = false;

@@ -38,7 +38,7 @@ export function LoginPage() {
   useWillPop(() => AppManager.onWillPop());
 
   useEffect(() => {
-    session.onLoginPage = true;
+    session.setOnLoginPage(true);
     void (async () => {
       const phone = await AppManager.getValue(PrefKeys.phone);
       if (phone && isMounted()) setForm((f) => ({ ...f, username: phone }));
@@ -65,7 +65,7 @@ export function LoginPage() {
       await AppManager.saveLoginInfo(username, token.access_token);
       const user = await HttpApi.getUserInfo();
       useAppProvider.getState().setUserInfo(user);
-      session.onLoginPage = false;
+      session.setOnLoginPage(false);
       navigatorKey.replaceAll(
         <Suspense fallback={null}>
           <MainPage />
