@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import korvane from './eslint-rules/noHttpCallbacks.js';
 
 export default tseslint.config(
   {
@@ -31,5 +32,15 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    // Callers of the server await its promises; the operations' own tests may pass callbacks.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/http/**', 'app/src/**/*.test.{ts,tsx}', 'app/src/test/**'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { korvane },
+    rules: { 'korvane/no-http-callbacks': 'error' },
   },
 );

@@ -230,8 +230,12 @@ describe('editing the record', () => {
     });
   });
 
+  /** Lets the section take the lists its requests resolved with. */
+  const listsArrive = () => act(async () => {});
+
   it('the alarm and fault type are written into the submission, and nothing is sent', async () => {
     arrange({ variables: { alarm: undefined, faultType: undefined, faultTypeName: undefined } });
+    await listsArrive();
     const before = held();
     fireEvent.click(screen.getByRole('button', { name: '是' }));
     expect(held()).not.toBe(before);
@@ -253,6 +257,7 @@ describe('editing the record', () => {
 
   it('typing writes the description quietly; a template replaces the text', async () => {
     arrange();
+    await listsArrive();
     const area = screen.getByPlaceholderText('请输入');
     expect(area).toHaveValue('提交中的维修情况');
     const before = held();

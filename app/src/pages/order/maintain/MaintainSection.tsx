@@ -8,6 +8,7 @@ import {
 } from 'antd-mobile-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { HttpApi } from '@/http/httpApi';
+import type { AllotInfo } from '@/model/allot';
 import type { AssignInfo, AssignVariablesInfo } from '@/model/assign';
 import { DictCode, type DictInfo } from '@/model/dict';
 import { AssignPersonPage } from '@/pages/order/assign/AssignPersonPage';
@@ -78,8 +79,8 @@ export function MaintainSection() {
 
   useEffect(() => {
     // A failed list stays empty; the pipeline has shown its toast.
-    HttpApi.getDictList(DictCode.faultType, setFaultTypes).catch(() => {});
-    HttpApi.getDictList(DictCode.instruction, setTemplates).catch(() => {});
+    HttpApi.getDictList(DictCode.faultType).then(setFaultTypes, () => {});
+    HttpApi.getDictList(DictCode.instruction).then(setTemplates, () => {});
   }, [setFaultTypes, setTemplates]);
 
   const record = allot?.maintenanceInfo;
@@ -117,16 +118,17 @@ export function MaintainSection() {
   const save = async () => {
     const held = AppProvider.of().assignInfo;
     if (!held) return;
+    let next: AllotInfo | null;
     try {
-      await HttpApi.saveMaintainInfo(held, orderId, (next) => {
-        const store = AppProvider.of();
-        store.setAllotInfo(next);
-        store.setAssignInfo(savedSubmission(store.assignInfo ?? held, next));
-        Loading.showSuccess('保存成功');
-      });
+      next = await HttpApi.saveMaintainInfo(held, orderId);
     } catch {
       // The pipeline has shown its toast; the edits stay in the submission.
+      return;
     }
+    const store = AppProvider.of();
+    store.setAllotInfo(next);
+    store.setAssignInfo(savedSubmission(store.assignInfo ?? held, next));
+    Loading.showSuccess('保存成功');
   };
 
   const clear = async () => {
