@@ -1,4 +1,3 @@
-import { Dialog } from 'antd-mobile';
 import { permissions as service, type Permission } from '@/platform/permissions';
 import { ToastUtils } from './toastUtils';
 
@@ -68,11 +67,7 @@ export const PermissionUtils = {
       return;
     }
 
-    const agreed = await Dialog.confirm({
-      content: explanation,
-      cancelText: '取消',
-      confirmText: '同意',
-    });
+    const agreed = await ToastUtils.showConfirm(explanation, { confirmText: '同意' });
     if (!agreed) return;
 
     for (const permission of list) {

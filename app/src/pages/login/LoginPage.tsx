@@ -6,16 +6,13 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { Settings } from '@/config/settings';
 import { AppManager, PrefKeys } from '@/utils/appManager';
 import { useAppProvider } from '@/utils/appProvider';
-import { navigatorKey, useWillPop } from '@/utils/navigator';
+import { navigatorKey, useRoute, useWillPop } from '@/utils/navigator';
 import { session } from '@/utils/session';
 import { ToastUtils } from '@/utils/toastUtils';
 import { useMounted } from '@/widgets/baseState';
 import { hideKeyboard } from '@/widgets/keyboard';
 import './LoginPage.css';
 
-const ProtocolDialog = lazy(() =>
-  import('@/app/ProtocolDialog').then((m) => ({ default: m.ProtocolDialog })),
-);
 const MainPage = lazy(() => import('@/pages/main/MainPage'));
 
 export const LOGIN_DELAY_MS = 500;
@@ -32,8 +29,8 @@ export function LoginPage() {
   const [form, setForm] = useState({ username: '', password: '' });
   const [agreed, setAgreed] = useState(false);
   const [keyboardShown, setKeyboardShown] = useState(false);
-  const [sheet, setSheet] = useState<{ visible: boolean; tab: number }>({ visible: false, tab: 0 });
   const isMounted = useMounted();
+  const { key: routeKey } = useRoute();
 
   useWillPop(() => AppManager.onWillPop());
 
@@ -75,6 +72,13 @@ export function LoginPage() {
     } catch {
       // The pipeline has shown why; the form keeps what was typed.
     }
+  };
+
+  const openAgreement = async (tab: number) => {
+    // Loaded on first use: the sheet and its tabs are not needed to log in.
+    const { openProtocolDialog } = await import('@/app/ProtocolDialog');
+    const answer = await openProtocolDialog(tab, routeKey);
+    if (answer !== undefined) setAgreed(answer);
   };
 
   const setAgreement = (value: boolean) => {
@@ -130,27 +134,14 @@ export function LoginPage() {
         />
         <span className="kv-login-agreement-text">
           登录即代表您同意
-          <a onClick={() => setSheet({ visible: true, tab: 0 })}>《用户协议》</a>和
-          <a onClick={() => setSheet({ visible: true, tab: 1 })}>《隐私政策》</a>
+          <a onClick={() => void openAgreement(0)}>《用户协议》</a>和
+          <a onClick={() => void openAgreement(1)}>《隐私政策》</a>
         </span>
       </div>
       <Button block color="primary" className="kv-login-button" onClick={submit}>
         登录
       </Button>
       {!keyboardShown && <div className="kv-login-version">v{Settings.appVersion}</div>}
-      {sheet.visible && (
-        <Suspense fallback={null}>
-          <ProtocolDialog
-            visible={sheet.visible}
-            tabIndex={sheet.tab}
-            onResult={(agree) => {
-              setSheet((s) => ({ ...s, visible: false }));
-              setAgreed(agree);
-            }}
-            onDismiss={() => setSheet((s) => ({ ...s, visible: false }))}
-          />
-        </Suspense>
-      )}
     </div>
   );
 }

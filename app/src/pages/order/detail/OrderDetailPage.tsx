@@ -73,7 +73,7 @@ const SCROLLED_AFTER = 10;
 
 /** One work order: the report, dispatch, the on-site record and the workflow actions. */
 export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps) {
-  const { isTop } = useRoute();
+  const { isTop, key: routeKey } = useRoute();
   const isMounted = useMounted();
   const orderInfo = useAppProvider((s) => s.orderInfo);
   const allotInfo = useAppProvider((s) => s.allotInfo);
@@ -159,17 +159,22 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
     }
   }, [isTop, holdsOther, load]);
 
-  const ctx: ActionContext = { processInstanceId, reload: () => load() };
+  const ctx: ActionContext = { processInstanceId, reload: () => load(), owner: routeKey };
 
   const onScroll = (event: UIEvent<HTMLDivElement>) =>
     setScrolled(event.currentTarget.scrollTop > SCROLLED_AFTER);
 
   const repairDevice = (device: PositionInfo) =>
-    void confirmWhileRunning('确认修复该设备?', '修复', async () => {
-      await HttpApi.updatePositionStatus(order?.id, device.id, '0');
-      ToastUtils.showTip('修复成功');
-      void load(true);
-    });
+    void confirmWhileRunning(
+      '确认修复该设备?',
+      '修复',
+      async () => {
+        await HttpApi.updatePositionStatus(order?.id, device.id, '0');
+        ToastUtils.showTip('修复成功');
+        void load(true);
+      },
+      routeKey,
+    );
 
   const chooseCompany = () => {
     const companies = allot?.company ?? [];
@@ -187,6 +192,7 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
         }
       },
       '请选择分派公司',
+      { owner: routeKey },
     );
   };
 
