@@ -138,7 +138,7 @@ export function AssignPersonPage(props: AssignPersonPageProps) {
     }
     Loading.showSuccess(`已请求${name}`);
     const store = AppProvider.of();
-    store.setAllotInfo(allot);
+    store.setAllotInfo(allot, held.processInstanceId ?? undefined);
     store.setAssignInfoTaskId(allot?.taskId);
     pop();
   };

@@ -5,6 +5,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   type UIEvent,
 } from 'react';
@@ -19,6 +20,7 @@ import { useMounted, useSafeState } from '@/widgets/baseState';
 import { WidgetUtils } from '@/widgets/widgetUtils';
 import { bottomButtons, columnButtons, documentButtons, type ActionKey } from './actionButtons';
 import { EMPTY_FLOW, loadOrderDetail, type FlowHeader } from './detailLoad';
+import { DetailIdsContext, ownRecords, useOwnRecords } from './ownRecords';
 import { DispatchCard } from './DispatchCard';
 import {
   applyPickedEngineers,
@@ -75,16 +77,10 @@ const SCROLLED_AFTER = 10;
 export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps) {
   const { isTop, key: routeKey } = useRoute();
   const isMounted = useMounted();
-  const orderInfo = useAppProvider((s) => s.orderInfo);
-  const allotInfo = useAppProvider((s) => s.allotInfo);
-  const assignInfo = useAppProvider((s) => s.assignInfo);
+  const ids = useMemo(() => ({ id, processInstanceId }), [id, processInstanceId]);
+  // Another screen's order, allocation or submission never shows here.
+  const { order, allot, assign } = useOwnRecords(ids);
   const mayUrge = useAppProvider((s) => s.userInfo?.perms?.includes('order_urge') ?? false);
-
-  // The app state holds one order at a time; another screen's never shows here.
-  const order = orderInfo?.id === id ? orderInfo : null;
-  const ownsSubmission = assignInfo?.processInstanceId === processInstanceId;
-  const allot = ownsSubmission ? allotInfo : null;
-  const assign = ownsSubmission ? assignInfo : null;
 
   const [flow, setFlow] = useSafeState<FlowHeader>(EMPTY_FLOW);
   const [companyName, setCompanyName] = useSafeState('');
@@ -124,11 +120,13 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
   /** Whether the app state holds another screen's order right now. */
   const holdsOther = useCallback(() => {
     const state = AppProvider.of();
+    const own = ownRecords(state, ids);
     return (
-      (state.orderInfo !== null && state.orderInfo.id !== id) ||
-      (state.assignInfo !== null && state.assignInfo.processInstanceId !== processInstanceId)
+      (state.orderInfo !== null && own.order === null) ||
+      (state.allotInfo !== null && own.allot === null) ||
+      (state.assignInfo !== null && own.assign === null)
     );
-  }, [id, processInstanceId]);
+  }, [ids]);
 
   useLayoutEffect(() => {
     // Nothing of the order opened before may show or be acted on while this one loads.
@@ -181,8 +179,8 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
     WidgetUtils.showActionSheet(
       companies,
       (company) => {
-        const held = AppProvider.of().assignInfo;
-        if (held?.processInstanceId !== processInstanceId) return;
+        const held = ownRecords(AppProvider.of(), ids).assign;
+        if (!held) return;
         const variables = held.variables.copy();
         variables.company = company.id;
         AppProvider.of().setVariables(variables);
@@ -207,15 +205,10 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
     );
     if (!picked || picked.length === 0) return;
     // Taken into the submission held now: a reload may have replaced it meanwhile.
-    const held = AppProvider.of().assignInfo;
-    if (held?.processInstanceId !== processInstanceId) return;
-    const variables = held.variables.copy();
-    const name = applyPickedEngineers(
-      AppProvider.of().allotInfo,
-      variables,
-      picked,
-      companyNameRef.current,
-    );
+    const held = ownRecords(AppProvider.of(), ids);
+    if (!held.assign) return;
+    const variables = held.assign.variables.copy();
+    const name = applyPickedEngineers(held.allot, variables, picked, companyNameRef.current);
     AppProvider.of().setVariables(variables);
     if (name !== undefined) setCompanyName(name);
   };
@@ -280,9 +273,11 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
               />
             )}
             {allot?.maintenanceInfo && (
-              <Suspense fallback={null}>
-                <MaintainSection />
-              </Suspense>
+              <DetailIdsContext.Provider value={ids}>
+                <Suspense fallback={null}>
+                  <MaintainSection />
+                </Suspense>
+              </DetailIdsContext.Provider>
             )}
             {documents.length > 0 && (
               <section className="kv-card kv-document-card">

@@ -9,6 +9,7 @@ import { navigatorKey, type OverlayHandle, type OverlayOwner } from '@/utils/nav
 import { OverlayDialog } from '@/utils/overlayKit';
 import { ToastUtils } from '@/utils/toastUtils';
 import { hideKeyboard } from '@/widgets/keyboard';
+import { ownRecords } from './ownRecords';
 import { WidgetUtils } from '@/widgets/widgetUtils';
 
 /** The screen an action acts for. */
@@ -25,8 +26,8 @@ export type SubmitMode = 'codeOnly' | 'keepValues';
 
 /** The screen's own pending submission; none while another order's is held. */
 function ownSubmission(ctx: ActionContext): AssignInfo | null {
-  const assign = AppProvider.of().assignInfo;
-  return assign && assign.processInstanceId === ctx.processInstanceId ? assign : null;
+  const { processInstanceId } = ctx;
+  return ownRecords(AppProvider.of(), { id: '', processInstanceId }).assign;
 }
 
 /** Writes the typed reason into the held submission. */
@@ -198,7 +199,7 @@ function storeReturnedAllocation(ctx: ActionContext, allot: AllotInfo | null): v
   const variables = held ? held.variables.copy() : new AssignVariablesInfo();
   variables.flag = undefined;
   variables.reason = undefined;
-  if (allot) state.setAllotInfo(allot);
+  if (allot) state.setAllotInfo(allot, ctx.processInstanceId);
   const taskId = allot ? allot.taskId : held?.taskId;
   state.setAssignInfo(new AssignInfo(ctx.processInstanceId, taskId, variables));
 }

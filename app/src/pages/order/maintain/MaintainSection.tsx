@@ -15,7 +15,7 @@ import { AssignPersonPage } from '@/pages/order/assign/AssignPersonPage';
 import { AssignKind } from '@/pages/order/assign/assignRules';
 import { clipboard } from '@/platform/clipboard';
 import { AppTools } from '@/utils/appTools';
-import { AppProvider, useAppProvider } from '@/utils/appProvider';
+import { AppProvider } from '@/utils/appProvider';
 import { Loading } from '@/utils/loading';
 import { navigatorKey } from '@/utils/navigator';
 import { PermissionUtils } from '@/utils/permissionUtils';
@@ -26,6 +26,7 @@ import { ESwitch } from '@/widgets/ESwitch';
 import { ImageItem } from '@/widgets/ImageItem';
 import { ItemTitle } from '@/widgets/ItemTitle';
 import { WidgetUtils } from '@/widgets/widgetUtils';
+import { useOwnRecords } from '../detail/ownRecords';
 import {
   clearRecord,
   engineerLabel,
@@ -38,15 +39,6 @@ import './MaintainSection.css';
 const PHOTO_EXPLANATION = '您需要授权《Korvane》调用相机和读取您的相册来上传现场维修照片';
 const SIGN_EXPLANATION = '您需要授权《Korvane》获取您的位置来进行现场签到';
 const CHOOSE_FAULT_TYPE = '请选择 >';
-
-/** Writes a changed copy of the held submission, so the detail redraws. */
-function writeVariables(change: (variables: AssignVariablesInfo) => void): void {
-  const store = AppProvider.of();
-  if (!store.assignInfo) return;
-  const next = store.assignInfo.copy();
-  change(next.variables);
-  store.setAssignInfo(next);
-}
 
 function Required({ children }: { children: ReactNode }) {
   return (
@@ -63,9 +55,23 @@ function Required({ children }: { children: ReactNode }) {
  * It edits the pending submission held by the app state.
  */
 export function MaintainSection() {
-  const order = useAppProvider((s) => s.orderInfo);
-  const allot = useAppProvider((s) => s.allotInfo);
-  const assign = useAppProvider((s) => s.assignInfo);
+  const { order, allot, assign } = useOwnRecords();
+  const process = assign?.processInstanceId;
+
+  /** The submission held now, when it is still this detail's. */
+  const heldOwn = (): AssignInfo | null => {
+    const held = AppProvider.of().assignInfo;
+    return held && held.processInstanceId === process ? held : null;
+  };
+
+  /** Writes a changed copy of this detail's submission, so the detail redraws. */
+  const writeVariables = (change: (variables: AssignVariablesInfo) => void): void => {
+    const held = heldOwn();
+    if (!held) return;
+    const next = held.copy();
+    change(next.variables);
+    AppProvider.of().setAssignInfo(next);
+  };
   const [faultTypes, setFaultTypes] = useSafeState<DictInfo[]>([]);
   const [templates, setTemplates] = useSafeState<DictInfo[]>([]);
   // The description is typed into the submission without notifying; the field keeps
@@ -93,8 +99,7 @@ export function MaintainSection() {
 
   const typeDetails = (text: string) => {
     setDetails(text);
-    const held = AppProvider.of().assignInfo;
-    if (held) held.variables.details = text;
+    if (heldOwn()) AppProvider.of().replaceDetailsSilently(text);
   };
 
   const chooseFaultType = () =>
@@ -116,7 +121,7 @@ export function MaintainSection() {
     );
 
   const save = async () => {
-    const held = AppProvider.of().assignInfo;
+    const held = heldOwn();
     if (!held) return;
     let next: AllotInfo | null;
     try {
@@ -126,7 +131,9 @@ export function MaintainSection() {
       return;
     }
     const store = AppProvider.of();
-    store.setAllotInfo(next);
+    // A reload may have replaced the submission meanwhile: only this one takes the answer.
+    if (store.assignInfo && store.assignInfo.processInstanceId !== held.processInstanceId) return;
+    store.setAllotInfo(next, held.processInstanceId);
     store.setAssignInfo(savedSubmission(store.assignInfo ?? held, next));
     Loading.showSuccess('保存成功');
   };
@@ -141,12 +148,11 @@ export function MaintainSection() {
 
   const addPicture = () =>
     AppTools.choosePicture((path) => {
-      const process = AppProvider.of().assignInfo?.processInstanceId;
       HttpApi.commonUploadImage([path])
         .then((addresses) => {
           const address = addresses[0];
           // Another order may have been opened while the picture travelled.
-          if (!address || AppProvider.of().assignInfo?.processInstanceId !== process) return;
+          if (!address || !heldOwn()) return;
           writeVariables((v) => {
             v.picList = [...v.picList, address];
           });
