@@ -26,7 +26,12 @@ export async function buildApp(options: {
       '--emptyOutDir',
       '--bypass-lock',
     ],
-    { VITE_SERVER_URL: options.serverUrl, VITE_DOCS_HOST: options.serverUrl },
+    // The journeys' build also carries the stand-ins' test controls (preset permissions).
+    {
+      VITE_SERVER_URL: options.serverUrl,
+      VITE_DOCS_HOST: options.serverUrl,
+      VITE_TEST_CONTROLS: '1',
+    },
     options.logFile,
   );
 }

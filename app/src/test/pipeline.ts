@@ -6,6 +6,7 @@ import { navigatorKey } from '@/utils/navigator';
 import { session } from '@/utils/session';
 import { ToastUtils } from '@/utils/toastUtils';
 import { TestHttpServer } from './httpServer';
+import { filesControl } from '@/test/platformControls';
 
 export interface PipelineFixture {
   server: TestHttpServer;
@@ -63,7 +64,7 @@ export function setupPipelineServer(): PipelineFixture {
     session.setOnLoginPage(false);
     standInFiles.existingFolders.clear();
     standInFiles.externalDir = '/korvane/external';
-    standInFiles.failExternalDir = false;
+    filesControl.failExternalDir = false;
     standInFiles.written.clear();
     standInFiles.blobs.clear();
   });

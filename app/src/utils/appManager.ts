@@ -4,17 +4,12 @@ import type { UpdateVersionInfo } from '@/model/update';
 import { appControl } from '@/platform/appControl';
 import { files, SHARED_DOWNLOAD_DIR } from '@/platform/files';
 import { preferences } from '@/platform/preferences';
+import { PrefKeys } from '@/platform/preferences/keys';
 import { secureStorage } from '@/platform/secureStorage';
 import { navigatorKey, type OverlayHandle } from './navigator';
 import { ToastUtils } from './toastUtils';
 
-/** Preference keys. The token lives in secure storage, the others in preferences. */
-export const PrefKeys = {
-  agree: 'agree',
-  token: 'token',
-  phone: 'phone',
-  pushId: 'pushId',
-} as const;
+export { PrefKeys };
 
 export const BACK_WINDOW_MS = 2000;
 

@@ -148,7 +148,7 @@ export class Navigator {
     this.dismissOverlays((owner) => owner !== 'root' && keys.has(owner));
   }
 
-  /** Dismisses every overlay, the root's too; for tests. */
+  /** Dismisses every overlay, the root's too: for tests, and when the web build is left. */
   dismissAllOverlays(): void {
     this.dismissOverlays(() => true);
   }

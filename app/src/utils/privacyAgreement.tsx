@@ -19,6 +19,8 @@ export async function showPrivacyAgreement(onAgreed: () => void): Promise<void> 
     if (agreeing || !handle.isOpen) return;
     agreeing = true;
     await AppManager.setValue(PrefKeys.agree, '1');
+    // Left meanwhile ("不同意", the back key): the consent must not start anything.
+    if (!handle.isOpen) return;
     handle.close();
     onAgreed();
   };

@@ -6,9 +6,7 @@ import { AllotInfo } from '@/model/allot';
 import { AssignInfo, AssignVariablesInfo } from '@/model/assign';
 import { DictInfo } from '@/model/dict';
 import { OrderInfo } from '@/model/order';
-import { standInCamera } from '@/platform/camera';
 import { clipboard } from '@/platform/clipboard';
-import { standInPermissions } from '@/platform/permissions';
 import { clearDialogs, dialogButtons, findDialog, tapDialogButton } from '@/test/dialogs';
 import { envelope, formParts, jsonBody } from '@/test/httpServer';
 import { setupPipelineServer } from '@/test/pipeline';
@@ -16,6 +14,7 @@ import { useAppProvider } from '@/utils/appProvider';
 import { Loading } from '@/utils/loading';
 import { navigatorKey } from '@/utils/navigator';
 import { MaintainSection } from './MaintainSection';
+import { cameraControl, permissionsControl } from '@/test/platformControls';
 
 const fixture = setupPipelineServer();
 
@@ -108,8 +107,8 @@ beforeEach(() => {
   fixture.server.answer('GET', '/system/dicts/code/maintenance_instruction', {
     body: envelope(TEMPLATES),
   });
-  standInPermissions.reset();
-  standInCamera.reset();
+  permissionsControl.reset();
+  cameraControl.reset();
 });
 
 afterEach(async () => {
@@ -283,8 +282,8 @@ describe('editing the record', () => {
 
   describe('adding a site photo', () => {
     const grantPictures = () => {
-      standInPermissions.setStatus('camera', 'granted');
-      standInPermissions.setStatus('mediaLibrary', 'granted');
+      permissionsControl.setStatus('camera', 'granted');
+      permissionsControl.setStatus('mediaLibrary', 'granted');
     };
 
     beforeEach(() => {
@@ -298,7 +297,7 @@ describe('editing the record', () => {
         '您需要授权《Korvane》调用相机和读取您的相册来上传现场维修照片',
         '取消',
       );
-      expect(standInCamera.requests).toEqual([]);
+      expect(cameraControl.requests).toEqual([]);
     });
 
     it('uploads the picture alone and appends the first address', async () => {
@@ -306,7 +305,7 @@ describe('editing the record', () => {
       fixture.server.answer('POST', '/wo/repair/upload', {
         body: envelope(['/files/new.jpg', '/files/ignored.jpg']),
       });
-      standInCamera.feed(new Blob(['jpeg']));
+      cameraControl.feed(new Blob(['jpeg']));
       arrange();
       fireEvent.click(screen.getByLabelText('添加照片'));
       fireEvent.click(await screen.findByText('拍照'));
@@ -319,7 +318,7 @@ describe('editing the record', () => {
     it('a failed upload adds nothing', async () => {
       grantPictures();
       fixture.server.answer('POST', '/wo/repair/upload', { body: envelope(null, 500, '文件过大') });
-      standInCamera.feed(new Blob(['jpeg']));
+      cameraControl.feed(new Blob(['jpeg']));
       arrange();
       const before = held();
       fireEvent.click(screen.getByLabelText('添加照片'));
