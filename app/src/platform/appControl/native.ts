@@ -2,8 +2,14 @@ import type { AppControl } from './index';
 
 // Loaded only by the Android build.
 const app = () => import('@capacitor/app').then((m) => m.App);
+const launcher = () => import('@capacitor/app-launcher').then((m) => m.AppLauncher);
 
-/** Android: the app plugin for leaving and the back key; outside addresses through the system. */
+/**
+ * Android: the app plugin for leaving and the back key, the app launcher for outside
+ * addresses. Opening an address nobody handles would still report success, so the
+ * launcher is asked first; on Android 11 and later that answer needs the scheme in the
+ * manifest's <queries> (see the README's Android steps).
+ */
 export const nativeControl: AppControl = {
   exit() {
     void app().then((App) => App.exitApp());
@@ -14,7 +20,9 @@ export const nativeControl: AppControl = {
   },
   async openUrl(url) {
     try {
-      return window.open(url, '_system') !== null;
+      const AppLauncher = await launcher();
+      if (!(await AppLauncher.canOpenUrl({ url })).value) return false;
+      return (await AppLauncher.openUrl({ url })).completed;
     } catch {
       return false;
     }
