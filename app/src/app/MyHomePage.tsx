@@ -5,6 +5,7 @@ import { AppManager, PrefKeys } from '@/utils/appManager';
 import { useAppProvider } from '@/utils/appProvider';
 import { session } from '@/utils/session';
 import { LoginPage } from '@/pages/login/LoginPage';
+import { Palette } from '@/app/theme';
 
 const MainPage = lazy(() => import('@/pages/main/MainPage'));
 const GuidePage = lazy(() => import('@/pages/guide/GuidePage'));
@@ -54,7 +55,7 @@ export async function grantMapConsent(): Promise<void> {
 
 function Spinner() {
   return (
-    <div className="kv-center" data-testid="gate.spinner" style={{ background: '#fff' }}>
+    <div className="kv-center" data-testid="gate.spinner" style={{ background: Palette.surface }}>
       <div className="kv-spinner" />
     </div>
   );

@@ -1,9 +1,10 @@
 import { Avatar } from './Avatar';
 import { NetworkImage } from './NetworkImage';
 import { TaskTag } from './TaskTag';
+import { Palette } from '@/app/theme';
 
-const STATUS_FAULT = '#FF0D0D';
-const STATUS_NORMAL = '#28A218';
+const STATUS_FAULT = Palette.statusFault;
+const STATUS_NORMAL = Palette.statusNormal;
 
 /** Builders of the small views most screens share. */
 export const CommonWidget = {

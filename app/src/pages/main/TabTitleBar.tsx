@@ -1,4 +1,5 @@
 import { NavBar } from 'antd-mobile';
+import { Palette } from '@/app/theme';
 
 /** The white, centred title bar of a tab screen (no back arrow). */
 export function TabTitleBar({ title }: { title: string }) {
@@ -6,11 +7,11 @@ export function TabTitleBar({ title }: { title: string }) {
     <NavBar
       back={null}
       style={{
-        background: '#fff',
+        background: Palette.surface,
         '--height': '48px',
         fontSize: 18,
         fontWeight: 'bold',
-        color: '#212121',
+        color: Palette.title,
       }}
     >
       {title}

@@ -5,9 +5,10 @@ import { cardAction, cardTitle } from './orderCard';
 import { CardActionButton, CardDeviceLines } from './OrderCardParts';
 import { openOrderCard } from './orderRoutes';
 import './OrderList.css';
+import { Palette } from '@/app/theme';
 
-const STEP_DONE = '#09972A';
-const STEP_OPEN = '#FF2828';
+const STEP_DONE = Palette.orderStepDone;
+const STEP_OPEN = Palette.orderStepOpen;
 
 /** One order of the order list; the whole card and its button open the order. */
 export const OrderItem = memo(function OrderItem({ order }: { order: OrderInfo }) {

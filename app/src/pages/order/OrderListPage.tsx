@@ -10,6 +10,7 @@ import { BackAppBar } from '@/widgets/BackAppBar';
 import { OrderListItem, type OrderListItemHandle } from './OrderListItem';
 import { TabPager } from './TabPager';
 import './OrderList.css';
+import { Palette } from '@/app/theme';
 
 const ALL_TABS = [
   { title: '全部', kind: OrderListType.all },
@@ -82,7 +83,7 @@ export function OrderListPage() {
         text: option.itemText ?? '',
         icon:
           (option.itemValue ?? '') === (selected.itemValue ?? '') ? (
-            <CheckOutline color="#FF6600" />
+            <CheckOutline color={Palette.brand} />
           ) : (
             <span className="kv-order-filter-blank" />
           ),

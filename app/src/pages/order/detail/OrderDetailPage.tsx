@@ -46,6 +46,7 @@ import {
 import { ReportCard } from './ReportCard';
 import { StepPicture } from './StepPicture';
 import './OrderDetailPage.css';
+import { Palette } from '@/app/theme';
 
 const MaintainSection = lazy(() => import('@/pages/order/maintain/MaintainSection'));
 
@@ -227,13 +228,13 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
   return (
     <div className="kv-screen kv-order-detail">
       {WidgetUtils.backAppBar(order?.repairNo ?? '', {
-        backgroundColor: scrolled ? '#FFFFFF' : '#FF6000',
+        backgroundColor: scrolled ? Palette.surface : Palette.detailHeader,
         brightness: scrolled ? 'light' : 'dark',
         actions: (
           <button
             type="button"
             className="kv-order-detail-log"
-            style={{ color: scrolled ? '#212121' : '#FFFFFF' }}
+            style={{ color: scrolled ? Palette.title : Palette.onDark }}
             // The order log screen comes later.
             onClick={() => {}}
           >
