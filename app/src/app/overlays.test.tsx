@@ -17,7 +17,7 @@ import { ToastUtils } from '@/utils/toastUtils';
 import { openPictureViewer } from '@/widgets/ImageItem';
 import { WidgetUtils } from '@/widgets/widgetUtils';
 import { NavigatorHost } from './NavigatorHost';
-import { openProtocolDialog } from './ProtocolDialog';
+import { openProtocolDialog } from '@/widgets/ProtocolDialog';
 
 const fixture = setupPipelineServer();
 

@@ -1,4 +1,4 @@
-import { TabTitleBar } from '@/pages/main/TabTitleBar';
+import { TabTitleBar } from '@/pages/common/TabTitleBar';
 
 /** The "通讯录" tab. */
 export default function ContactPage() {

@@ -1,6 +1,6 @@
 import { Badge } from 'antd-mobile';
-import { openMessagePage } from '@/pages/message/MessagePage';
-import { openOrderList } from '@/pages/order/OrderListPage';
+import { openMessagePage } from '@/pages/message/messageRoutes';
+import { openOrderList } from '@/pages/order/orderRoutes';
 import { useAppProvider } from '@/utils/appProvider';
 
 interface Tile {

@@ -2,18 +2,17 @@ import Button from 'antd-mobile/es/components/button';
 import Checkbox from 'antd-mobile/es/components/checkbox';
 import Input from 'antd-mobile/es/components/input';
 import { UserOutline } from 'antd-mobile-icons';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Settings } from '@/config/settings';
 import { AppManager, PrefKeys } from '@/utils/appManager';
 import { useAppProvider } from '@/utils/appProvider';
-import { navigatorKey, useRoute, useWillPop } from '@/utils/navigator';
+import { enterMainPage } from '@/pages/main/mainRoutes';
+import { useRoute, useWillPop } from '@/utils/navigator';
 import { session } from '@/utils/session';
 import { ToastUtils } from '@/utils/toastUtils';
 import { useMounted } from '@/widgets/baseState';
 import { hideKeyboard } from '@/widgets/keyboard';
 import './LoginPage.css';
-
-const MainPage = lazy(() => import('@/pages/main/MainPage'));
 
 export const LOGIN_DELAY_MS = 500;
 
@@ -63,12 +62,7 @@ export function LoginPage() {
       const user = await HttpApi.getUserInfo();
       useAppProvider.getState().setUserInfo(user);
       session.setOnLoginPage(false);
-      navigatorKey.replaceAll(
-        <Suspense fallback={null}>
-          <MainPage />
-        </Suspense>,
-        'main',
-      );
+      enterMainPage();
     } catch {
       // The pipeline has shown why; the form keeps what was typed.
     }
@@ -76,7 +70,7 @@ export function LoginPage() {
 
   const openAgreement = async (tab: number) => {
     // Loaded on first use: the sheet and its tabs are not needed to log in.
-    const { openProtocolDialog } = await import('@/app/ProtocolDialog');
+    const { openProtocolDialog } = await import('@/widgets/ProtocolDialog');
     const answer = await openProtocolDialog(tab, routeKey);
     if (answer !== undefined) setAgreed(answer);
   };

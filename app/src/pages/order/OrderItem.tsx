@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { TaskStep, type OrderInfo } from '@/model/order';
 import { CommonWidget } from '@/widgets/commonWidget';
-import { cardAction, cardTitle } from './orderCard';
-import { CardActionButton, CardDeviceLines } from './OrderCardParts';
+import { cardAction, cardTitle } from '@/pages/common/orderCard';
+import { CardActionButton, CardDeviceLines } from '@/pages/common/OrderCardParts';
 import { openOrderCard } from './orderRoutes';
 import './OrderList.css';
 import { Palette } from '@/app/theme';

@@ -5,7 +5,6 @@ import { HttpApi } from '@/http/httpApi';
 import { OrderListType } from '@/http/api/order';
 import { DictCode, DictInfo } from '@/model/dict';
 import { AppProvider, useAppProvider } from '@/utils/appProvider';
-import { navigatorKey } from '@/utils/navigator';
 import { BackAppBar } from '@/widgets/BackAppBar';
 import { OrderListItem, type OrderListItemHandle } from './OrderListItem';
 import { TabPager } from './TabPager';
@@ -146,6 +145,3 @@ export function OrderListPage() {
 }
 
 /** Opens the order list on its first tab. */
-export function openOrderList(): void {
-  void navigatorKey.push(<OrderListPage />, 'orderList');
-}

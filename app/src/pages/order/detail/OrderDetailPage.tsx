@@ -13,7 +13,7 @@ import { HttpApi } from '@/http/httpApi';
 import type { MaintenanceManInfo } from '@/model/people';
 import type { PositionInfo } from '@/model/position';
 import { AppProvider, useAppProvider } from '@/utils/appProvider';
-import { navigatorKey, useRoute } from '@/utils/navigator';
+import { useRoute } from '@/utils/navigator';
 import { detailStream } from '@/utils/stream';
 import { ToastUtils } from '@/utils/toastUtils';
 import { useMounted, useSafeState } from '@/widgets/baseState';
@@ -43,6 +43,7 @@ import {
   urgeOrder,
   type ActionContext,
 } from './orderActions';
+import { openAssignPerson } from '../orderRoutes';
 import { ReportCard } from './ReportCard';
 import { StepPicture } from './StepPicture';
 import './OrderDetailPage.css';
@@ -199,11 +200,7 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
     if (!assign) return;
     const args = dispatchPickerArgs(allot, assign.variables, candidates);
     if (args.initialCompany.id) setCandidates(args.people);
-    const { AssignPersonPage } = await import('@/pages/order/assign/AssignPersonPage');
-    const picked = await navigatorKey.push<MaintenanceManInfo[]>(
-      <AssignPersonPage kind={1} userId="" {...args} />,
-      'assignPerson',
-    );
+    const picked = await openAssignPerson({ kind: 1, userId: '', ...args }, 'assignPerson');
     if (!picked || picked.length === 0) return;
     // Taken into the submission held now: a reload may have replaced it meanwhile.
     const held = ownRecords(AppProvider.of(), ids);

@@ -11,13 +11,11 @@ import { HttpApi } from '@/http/httpApi';
 import type { AllotInfo } from '@/model/allot';
 import type { AssignInfo, AssignVariablesInfo } from '@/model/assign';
 import { DictCode, type DictInfo } from '@/model/dict';
-import { AssignPersonPage } from '@/pages/order/assign/AssignPersonPage';
 import { AssignKind } from '@/pages/order/assign/assignRules';
 import { clipboard } from '@/platform/clipboard';
 import { AppTools } from '@/utils/appTools';
 import { AppProvider } from '@/utils/appProvider';
 import { Loading } from '@/utils/loading';
-import { navigatorKey } from '@/utils/navigator';
 import { PermissionUtils } from '@/utils/permissionUtils';
 import { ToastUtils } from '@/utils/toastUtils';
 import { useSafeState } from '@/widgets/baseState';
@@ -27,6 +25,7 @@ import { ImageItem } from '@/widgets/ImageItem';
 import { ItemTitle } from '@/widgets/ItemTitle';
 import { WidgetUtils } from '@/widgets/widgetUtils';
 import { useOwnRecords } from '../detail/ownRecords';
+import { openAssignPerson } from '../orderRoutes';
 import {
   clearRecord,
   engineerLabel,
@@ -190,9 +189,7 @@ export function MaintainSection() {
       ToastUtils.showTip('该单子不允许转派');
       return;
     }
-    void navigatorKey.push(
-      <AssignPersonPage kind={AssignKind.transfer} userId="" showCompanySelector />,
-    );
+    void openAssignPerson({ kind: AssignKind.transfer, userId: '', showCompanySelector: true });
   };
 
   const reinforce = () => {
@@ -200,13 +197,11 @@ export function MaintainSection() {
       ToastUtils.showTip('该单子不允许增援');
       return;
     }
-    void navigatorKey.push(
-      <AssignPersonPage
-        kind={AssignKind.reinforce}
-        userId={allot.userId ?? ''}
-        showCompanySelector
-      />,
-    );
+    void openAssignPerson({
+      kind: AssignKind.reinforce,
+      userId: allot.userId ?? '',
+      showCompanySelector: true,
+    });
   };
 
   const copyDescription = async () => {
