@@ -37,7 +37,7 @@ export const AppManager = {
     return (await secureStorage.get(PrefKeys.token)) ?? '';
   },
 
-  /** Same as `getToken`, named as the callers know it. */
+  /** Takes no key: it always reads the stored access token (`getToken` under its old name). */
   getStorageByKey(): Promise<string> {
     return AppManager.getToken();
   },

@@ -13,6 +13,7 @@ export const CommonWidget = {
     return <NetworkImage url={url} width={options.width} height={options.height} />;
   },
 
+  /** Only returns the round `<Avatar>` of the picture (radius 18 by default); no logic of its own. */
   avatar(url?: string | null, options: { radius?: number } = {}) {
     return <Avatar url={url} radius={options.radius} />;
   },
