@@ -37,6 +37,14 @@ export default defineConfig({
         },
       },
       {
+        test: {
+          name: 'lint',
+          environment: 'node',
+          include: ['eslint-rules/**/*.test.ts'],
+          pool: 'forks',
+        },
+      },
+      {
         plugins: [react()],
         resolve: { alias: { '@': src } },
         test: {

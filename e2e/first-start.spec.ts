@@ -47,6 +47,10 @@ describe('first start', () => {
     await page.locator('body[data-app-exited="true"]').waitFor({ state: 'attached' });
     expect(await readStorage(page, storageKeys.agree)).toBeNull();
     expect(await page.locator('#root').isVisible()).toBe(false);
+    // Nothing of the app is left to act: the dialog is gone, only the closed page shows.
+    expect(await dialog.root.count()).toBe(0);
+    await expect(page.getByText('应用已退出').textContent()).resolves.toBe('应用已退出');
+    expect(await page.locator('#root').innerHTML()).toBe('');
   });
 
   test('swiping on past the last picture opens the login page once', async ({ phones }) => {

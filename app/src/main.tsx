@@ -1,10 +1,12 @@
 import { createRoot } from 'react-dom/client';
+import { wireHttpHooks } from '@/app/httpWiring';
 import { MyApp } from '@/app/MyApp';
 import { MyHomePage, startGate } from '@/app/MyHomePage';
 import { applyKitTheme, applyScreenAdapter } from '@/app/theme';
 import { LoginPage } from '@/pages/login/LoginPage';
-import { appControl } from '@/platform/appControl';
+import { appControl, browserControl } from '@/platform/appControl';
 import { isNative } from '@/platform/native';
+import { pushClient } from '@/platform/push';
 import { navigatorKey } from '@/utils/navigator';
 import { orderOpener } from '@/utils/orderOpener';
 import 'antd-mobile/es/global';
@@ -25,6 +27,7 @@ async function lockNativeShell(): Promise<void> {
 }
 
 function main(): void {
+  wireHttpHooks();
   applyScreenAdapter();
   applyKitTheme();
   window.addEventListener('resize', () => applyScreenAdapter());
@@ -41,7 +44,14 @@ function main(): void {
   appControl.onBackButton(() => void navigatorKey.handleBack());
 
   void startGate();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  const root = createRoot(document.getElementById('root')!);
+  root.render(<MyApp />);
+  // A browser tab cannot close: once the app is left, nothing of it may act any more.
+  browserControl.onExit(() => {
+    navigatorKey.dismissAllOverlays();
+    root.unmount();
+    pushClient.setAuth(false);
+  });
   if (isNative()) void lockNativeShell();
 }
 

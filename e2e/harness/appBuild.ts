@@ -26,8 +26,12 @@ export async function buildApp(options: {
       '--emptyOutDir',
       '--bypass-lock',
     ],
-    // The test build adds the stand-ins' steering (position fix, map picker); nothing else.
-    { VITE_SERVER_URL: options.serverUrl, VITE_DOCS_HOST: options.serverUrl, VITE_TEST_HOOKS: '1' },
+    // The journeys' build also carries the stand-ins' test controls (preset permissions, position fix, map picker).
+    {
+      VITE_SERVER_URL: options.serverUrl,
+      VITE_DOCS_HOST: options.serverUrl,
+      VITE_TEST_CONTROLS: '1',
+    },
     options.logFile,
   );
 }

@@ -4,14 +4,16 @@ import { useLayoutEffect } from 'react';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { LoadingOverlayHost } from './LoadingOverlayHost';
 import { NavigatorHost } from './NavigatorHost';
+import { OverlayHost } from './OverlayHost';
 
-/** The root view: the kit's locale, the navigator and the loading-overlay host. */
+/** The root view: the kit's locale, the navigator with its overlays and the loading-overlay host. */
 export function MyApp() {
   // The static first frame of index.html stays until React has drawn its own.
   useLayoutEffect(() => document.getElementById('boot')?.remove(), []);
   return (
     <ConfigProvider locale={zhCN}>
       <NavigatorHost />
+      <OverlayHost />
       <LoadingOverlayHost />
     </ConfigProvider>
   );

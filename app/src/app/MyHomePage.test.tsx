@@ -19,7 +19,7 @@ const user = (id?: string) => Object.assign(new UserInfo(), { id, nickname: '李
 describe('launch gate', () => {
   beforeEach(() => {
     useAppProvider.setState({ userInfo: null });
-    session.onLoginPage = false;
+    session.setOnLoginPage(false);
   });
   afterEach(() => vi.restoreAllMocks());
 

@@ -5,6 +5,7 @@ import { AppManager, PrefKeys } from '@/utils/appManager';
 import { useAppProvider } from '@/utils/appProvider';
 import { session } from '@/utils/session';
 import { LoginPage } from '@/pages/login/LoginPage';
+import { Palette } from '@/app/theme';
 
 const MainPage = lazy(() => import('@/pages/main/MainPage'));
 const GuidePage = lazy(() => import('@/pages/guide/GuidePage'));
@@ -27,7 +28,7 @@ export async function validatedToken(): Promise<string> {
 
 /** The gate's decision from the validated token and the stored consent. */
 export function decide(token: string, agree: string): GateDecision {
-  session.onLoginPage = token === '';
+  session.setOnLoginPage(token === '');
   if (token !== '') return 'main';
   return agree === '1' ? 'login' : 'guide';
 }
@@ -54,7 +55,7 @@ export async function grantMapConsent(): Promise<void> {
 
 function Spinner() {
   return (
-    <div className="kv-center" data-testid="gate.spinner" style={{ background: '#fff' }}>
+    <div className="kv-center" data-testid="gate.spinner" style={{ background: Palette.surface }}>
       <div className="kv-spinner" />
     </div>
   );

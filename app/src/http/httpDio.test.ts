@@ -100,7 +100,7 @@ describe('errors', () => {
   ])(
     'HTTP %i (on the login page: %s) toasts the status; to login: %s',
     async (status, onLogin, toLogin) => {
-      session.onLoginPage = onLogin;
+      session.setOnLoginPage(onLogin);
       fx.server.answer('POST', '/auth/oauth/token', {
         status,
         body: envelope(null, status, 'denied'),

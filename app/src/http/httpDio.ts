@@ -1,8 +1,6 @@
-import { Settings } from '@/config/settings';
-import { files } from '@/platform/files';
-import { navigatorKey } from '@/utils/navigator';
-import { session } from '@/utils/session';
-import { ToastUtils } from '@/utils/toastUtils';
+import { dioOptions, httpHooks } from './httpHooks';
+
+export { dioOptions };
 
 export type Headers = Record<string, string>;
 export type Params = Record<string, unknown>;
@@ -41,17 +39,9 @@ interface RawResponse {
   body: unknown;
 }
 
-/** Fixed options of the one shared client. Tests may shorten the timeouts. */
-export const dioOptions = {
-  baseUrl: Settings.serverUrl,
-  connectTimeout: 10_000,
-  sendTimeout: 10_000,
-  receiveTimeout: 30_000,
-};
-
 function resolveUrl(path: string): string {
   if (/^https?:/i.test(path)) return path;
-  const base = dioOptions.baseUrl.replace(/\/+$/, '');
+  const base = httpHooks.baseAddress().replace(/\/+$/, '');
   return `${base}${path.startsWith('/') ? '' : '/'}${path}`;
 }
 
@@ -194,7 +184,7 @@ export const HttpDio = {
     try {
       const form = new FormData();
       for (const path of paths) {
-        const blob = await files.readAsBlob(path);
+        const blob = await httpHooks.readFile(path);
         const name = path.slice(path.lastIndexOf('/') + 1);
         form.append('file', new Blob([blob], { type: 'image/jpeg' }), name);
       }
@@ -229,7 +219,7 @@ export const HttpDio = {
         onReceiveProgress: (received, total) => console.debug(`download ${received}/${total}`),
       });
       const body = response.body as Blob;
-      await files.writeFile(path, body);
+      await httpHooks.writeFile(path, body);
       return { status: response.status, body, path };
     } catch (error) {
       HttpDio.handleError(error);
@@ -239,10 +229,9 @@ export const HttpDio = {
 
   handleError(error: unknown): void {
     if (error instanceof TransportError && error.kind === 'response' && error.status) {
-      ToastUtils.showTip(`错误：${error.status}`);
-      if ((error.status === 401 || error.status === 403) && !session.onLoginPage) {
-        navigatorKey.toLogin();
-      }
+      httpHooks.showFailure(`错误：${error.status}`);
+      // Whether that ends the session here (not on the login page) is the app's call.
+      if (error.status === 401 || error.status === 403) httpHooks.sessionEnded(error.status);
       return;
     }
     if (

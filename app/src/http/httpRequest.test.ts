@@ -178,7 +178,7 @@ describe('transport failures', () => {
   ])(
     'HTTP %i, login page showing: %s, stack replaced by login: %s',
     async (status, onLogin, redirected) => {
-      session.onLoginPage = onLogin;
+      session.setOnLoginPage(onLogin);
       void navigatorKey.push(null, 'detail');
       fx.server.answer('GET', '/x', { status });
       const cb = callbacks();
@@ -191,7 +191,7 @@ describe('transport failures', () => {
   );
 
   it('wrong credentials on the token call show toasts only', async () => {
-    session.onLoginPage = true;
+    session.setOnLoginPage(true);
     fx.server.answer('POST', '/auth/oauth/token', {
       status: 401,
       body: envelope(null, 401, '用户名或密码错误'),

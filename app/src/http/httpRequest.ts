@@ -1,10 +1,8 @@
 import { Settings } from '@/config/settings';
 import { JsonTypeError } from '@/model/json';
-import { AppManager } from '@/utils/appManager';
-import { Loading } from '@/utils/loading';
-import { ToastUtils } from '@/utils/toastUtils';
 import { ApiResult, PageData } from './apiResult';
-import { dioOptions, HttpDio, type DecodedBody, type Headers, type Params } from './httpDio';
+import { HttpDio, type DecodedBody, type Headers, type Params } from './httpDio';
+import { httpHooks } from './httpHooks';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type Builder<T> = (json: unknown) => T;
@@ -36,11 +34,60 @@ export interface RequestPageOptions<T> {
   method?: Method;
 }
 
-/** A failed call: the future rejects with the envelope that failed it. */
-export class RequestFailure extends Error {
-  constructor(public readonly result: ApiResult) {
+/** What every failed call rejects with: the code, the message, and whether a toast showed it. */
+export interface HttpFailure {
+  readonly code: number;
+  readonly msg: string;
+  /** True when the pipeline has already shown the failure; callers then show nothing. */
+  readonly toastShown: boolean;
+}
+
+/** A failed envelope (or no answer): the pipeline has shown its toast. */
+export class RequestFailure extends Error implements HttpFailure {
+  readonly code: number;
+  readonly msg: string;
+  readonly toastShown = true;
+
+  constructor(
+    public readonly result: ApiResult,
+    shown: string = result.msg ?? '',
+  ) {
     super(result.toString());
     this.name = 'RequestFailure';
+    this.code = result.code;
+    this.msg = shown;
+  }
+}
+
+/**
+ * An answer of the wrong shape: a builder refused the data. Nothing was shown, and
+ * neither `success` nor `finish` ran. A TypeError, as the builder's own refusal is.
+ */
+export class ParseFailure extends TypeError implements HttpFailure {
+  readonly toastShown = false;
+  readonly msg: string;
+
+  constructor(
+    readonly code: number,
+    cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'ParseFailure';
+    this.msg = this.message;
+  }
+}
+
+/** Whether a rejection came from the pipeline (and so carries code, message and toast flag). */
+export function isHttpFailure(error: unknown): error is HttpFailure {
+  return error instanceof RequestFailure || error instanceof ParseFailure;
+}
+
+/** Runs a builder; a refusal becomes the pipeline's silent parse failure. */
+function parsed<R>(code: number, build: () => R): R {
+  try {
+    return build();
+  } catch (error) {
+    throw new ParseFailure(code, error);
   }
 }
 
@@ -49,12 +96,12 @@ const DEFAULT_FAILURE = '请求失败，请稍后再试';
 // The same base the transport resolves uploads and downloads against.
 function completeAddress(path: string): string {
   if (path.startsWith('http')) return path;
-  return `${dioOptions.baseUrl.replace(/\/+$/, '')}${path.startsWith('/') ? '' : '/'}${path}`;
+  return `${httpHooks.baseAddress().replace(/\/+$/, '')}${path.startsWith('/') ? '' : '/'}${path}`;
 }
 
 async function buildHeaders(path: string, forToken = false): Promise<Headers> {
   const headers: Headers = { platform: 'Android', version: Settings.appVersion };
-  const token = await AppManager.getToken();
+  const token = await httpHooks.readToken();
   if (token && !(forToken && path.includes('auth/oauth/token'))) {
     headers.Authorization = `Bearer ${token}`;
   }
@@ -71,10 +118,10 @@ function failDeal(
   fail?: (code: number, message: string) => void,
 ): never {
   const message = result.msg ? result.msg : DEFAULT_FAILURE;
-  ToastUtils.showTip(message);
+  httpHooks.showFailure(message);
   fail?.(result.code, message);
   finish?.();
-  throw new RequestFailure(result);
+  throw new RequestFailure(result, message);
 }
 
 async function send(method: Method, url: string, headers: Headers, params?: Params) {
@@ -99,9 +146,9 @@ async function callEnvelope(
 ): Promise<ApiResult> {
   const url = completeAddress(path);
   const headers = await buildHeaders(url, forToken);
-  if (loadText) Loading.show(loadText);
+  if (loadText) httpHooks.showOverlay(loadText);
   const body = await send(method, url, headers, params);
-  Loading.dismiss();
+  httpHooks.hideOverlay();
   return envelopeOf(body);
 }
 
@@ -114,7 +161,9 @@ export const HttpRequest = {
     const { method = 'GET', params, loadText, builder, success, finish } = options;
     const result = await callEnvelope(path, method, params, { forToken: true, loadText });
     if (result.code !== 200) failDeal(result, finish);
-    const value = (builder && result.data !== null ? builder(result.data) : result.data) as T;
+    const value = parsed(result.code, () =>
+      builder && result.data !== null ? builder(result.data) : result.data,
+    ) as T;
     success?.(value);
     finish?.();
     return value;
@@ -124,7 +173,7 @@ export const HttpRequest = {
     const { builder, finish, success, method = 'GET', params } = options;
     const result = await callEnvelope(path, getOrPost(method), params);
     if (result.code !== 200 || !Array.isArray(result.data)) failDeal(result, finish);
-    const list = (result.data as unknown[]).map(builder);
+    const list = parsed(result.code, () => (result.data as unknown[]).map(builder));
     success?.(list);
     finish?.();
     return list;
@@ -134,15 +183,12 @@ export const HttpRequest = {
     const { success, fail, finish, params, builder, method = 'GET' } = options;
     const result = await callEnvelope(path, getOrPost(method), params);
     if (result.code !== 200) failDeal(result, finish, fail);
-    let page: PageData<T>;
-    if (builder) {
-      page = PageData.fromJson(result.data, builder);
-    } else if (result.data === null) {
-      page = PageData.empty<T>();
-    } else {
+    const page = parsed(result.code, () => {
+      if (builder) return PageData.fromJson(result.data, builder);
+      if (result.data === null) return PageData.empty<T>();
       // Only a page call without records may go without a builder.
       throw new JsonTypeError('page', 'null', result.data);
-    }
+    });
     success(page);
     finish?.();
     return page;
@@ -156,9 +202,9 @@ export const HttpRequest = {
   ): Promise<string[]> {
     const headers = await buildHeaders(path);
     headers['Content-Type'] = 'multipart/form-data';
-    Loading.show('上传中...');
+    httpHooks.showOverlay('上传中...');
     const body = await HttpDio.multipartRequest(path, paths, headers);
-    Loading.dismiss();
+    httpHooks.hideOverlay();
     const result = ApiResult.fromFileJson(body);
     if (result.code !== 200) failDeal(result);
     const addresses = result.data as string[];
@@ -168,10 +214,10 @@ export const HttpRequest = {
 
   /** Downloads a file into the download folder; `onDone` gets the body. */
   async downloadFile(address: string, onDone?: (body: Blob) => void): Promise<void> {
-    Loading.show('下载中...');
-    const path = await AppManager.getFilePath(address.slice(address.lastIndexOf('/') + 1));
+    httpHooks.showOverlay('下载中...');
+    const path = await httpHooks.downloadPath(address.slice(address.lastIndexOf('/') + 1));
     const response = await HttpDio.downloadRequest(address, path);
-    Loading.dismiss();
+    httpHooks.hideOverlay();
     if (response && response.status === 200) onDone?.(response.body);
   },
 };

@@ -2,6 +2,7 @@ import { Globals } from '@react-spring/web';
 import { fireEvent, waitFor } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
 import { expect } from 'vitest';
+import { navigatorKey } from '@/utils/navigator';
 
 // The kit animates its popups with react-spring; tests need them to open and
 // close at once, or a closing dialog is found in place of the next one.
@@ -58,6 +59,7 @@ export async function tapOutside(): Promise<void> {
  * clear(): a test that opens one closes it.
  */
 export async function clearDialogs(): Promise<void> {
+  navigatorKey.dismissAllOverlays();
   Dialog.clear();
   Toast.clear();
   await waitFor(() => {

@@ -6,6 +6,7 @@ import { navigatorKey } from '@/utils/navigator';
 import { session } from '@/utils/session';
 import { ToastUtils } from '@/utils/toastUtils';
 import { TestHttpServer } from './httpServer';
+import { filesControl } from '@/test/platformControls';
 
 export interface PipelineFixture {
   server: TestHttpServer;
@@ -51,7 +52,7 @@ export function setupPipelineServer(): PipelineFixture {
     navigatorKey.reset();
     navigatorKey.registerLogin(() => null);
     navigatorKey.replaceAll(null, 'home');
-    session.onLoginPage = false;
+    session.setOnLoginPage(false);
   });
 
   afterEach(() => {
@@ -60,10 +61,10 @@ export function setupPipelineServer(): PipelineFixture {
     vi.restoreAllMocks();
     Loading.dismiss();
     navigatorKey.reset();
-    session.onLoginPage = false;
+    session.setOnLoginPage(false);
     standInFiles.existingFolders.clear();
     standInFiles.externalDir = '/korvane/external';
-    standInFiles.failExternalDir = false;
+    filesControl.failExternalDir = false;
     standInFiles.written.clear();
     standInFiles.blobs.clear();
   });

@@ -4,6 +4,7 @@ import { SHARED_DOWNLOAD_DIR, standInFiles } from '@/platform/files';
 import { AppManager } from './appManager';
 import { navigatorKey } from './navigator';
 import { ToastUtils } from './toastUtils';
+import { filesControl } from '@/test/platformControls';
 
 const HINT = '再按一次返回键退出应用';
 
@@ -28,7 +29,7 @@ afterEach(() => {
   navigatorKey.reset();
   standInFiles.existingFolders.clear();
   standInFiles.externalDir = '/korvane/external';
-  standInFiles.failExternalDir = false;
+  filesControl.failExternalDir = false;
 });
 
 describe('getFilePath', () => {
@@ -65,7 +66,7 @@ describe('getFilePath', () => {
   ])('uses %s', async (_, sharedExists, externalDir, failExternal, expected) => {
     if (sharedExists) standInFiles.existingFolders.add(SHARED_DOWNLOAD_DIR);
     standInFiles.externalDir = externalDir;
-    standInFiles.failExternalDir = failExternal;
+    filesControl.failExternalDir = failExternal;
     await expect(AppManager.getFilePath('a.pdf')).resolves.toBe(expected);
     const failed = externalDir === null || failExternal;
     expect(debug.some((line) => line.startsWith('不能获取下载目录: '))).toBe(failed);
@@ -73,7 +74,7 @@ describe('getFilePath', () => {
 
   it('prefers the shared folder without asking for the app folder', async () => {
     standInFiles.existingFolders.add(SHARED_DOWNLOAD_DIR);
-    standInFiles.failExternalDir = true;
+    filesControl.failExternalDir = true;
     await expect(AppManager.getFilePath('b.xlsx')).resolves.toBe(`${SHARED_DOWNLOAD_DIR}b.xlsx`);
     expect(debug).toEqual([]);
   });

@@ -4,16 +4,12 @@ import type { UpdateVersionInfo } from '@/model/update';
 import { appControl } from '@/platform/appControl';
 import { files, SHARED_DOWNLOAD_DIR } from '@/platform/files';
 import { preferences } from '@/platform/preferences';
+import { PrefKeys } from '@/platform/preferences/keys';
 import { secureStorage } from '@/platform/secureStorage';
+import { navigatorKey, type OverlayHandle } from './navigator';
 import { ToastUtils } from './toastUtils';
 
-/** Preference keys. The token lives in secure storage, the others in preferences. */
-export const PrefKeys = {
-  agree: 'agree',
-  token: 'token',
-  phone: 'phone',
-  pushId: 'pushId',
-} as const;
+export { PrefKeys };
 
 export const BACK_WINDOW_MS = 2000;
 
@@ -41,7 +37,7 @@ export const AppManager = {
     return (await secureStorage.get(PrefKeys.token)) ?? '';
   },
 
-  /** Same as `getToken`, named as the callers know it. */
+  /** Takes no key: it always reads the stored access token (`getToken` under its old name). */
   getStorageByKey(): Promise<string> {
     return AppManager.getToken();
   },
@@ -100,10 +96,12 @@ export const AppManager = {
    * forced update offers only "前往更新" and then leaves the app.
    */
   async checkVersion(): Promise<void> {
+    // The dialog belongs to the screen that asked (the shell): a new stack closes it.
+    const owner = navigatorKey.currentOwner();
     // Loaded on demand: neither is needed before the shell opens.
-    const [{ HttpApi }, { default: Dialog }] = await Promise.all([
+    const [{ HttpApi }, { OverlayDialog }] = await Promise.all([
       import('@/http/httpApi'),
-      import('antd-mobile/es/components/dialog'),
+      import('./overlayKit'),
     ]);
     let info: UpdateVersionInfo | null;
     try {
@@ -116,37 +114,53 @@ export const AppManager = {
     const content = createElement('div', { style: { whiteSpace: 'pre-wrap' } }, info.content);
     if (info.isForced) {
       let leaving = false;
-      const dialog = Dialog.show({
-        title: info.title,
-        content,
-        closeOnMaskClick: false,
-        closeOnAction: false,
-        actions: [
-          {
-            key: 'update',
-            text: '前往更新',
-            bold: true,
-            onClick: async () => {
-              if (leaving) return;
-              leaving = true;
-              await AppManager.toMarketUpdate();
-              dialog.close();
-              appControl.exit();
-            },
-          },
-        ],
+      const update = async () => {
+        if (leaving) return;
+        leaving = true;
+        await AppManager.toMarketUpdate();
+        handle.close();
+        appControl.exit();
+      };
+      // Not closable by a tap outside, nor by the back key.
+      const handle: OverlayHandle = navigatorKey.openOverlay({
+        owner,
+        onBack: () => {},
+        onDismiss: () => {},
+        element: createElement(OverlayDialog, {
+          title: info.title,
+          content,
+          closeOnMaskClick: false,
+          actions: [{ key: 'update', text: '前往更新', bold: true, onClick: update }],
+        }),
       });
       return;
     }
-    await Dialog.confirm({
-      title: info.title,
-      content,
-      cancelText: '取消',
-      confirmText: '前往更新',
-      closeOnMaskClick: true,
-      onConfirm: async () => {
+    await new Promise<void>((resolve) => {
+      const close = () => {
+        handle.close();
+        resolve();
+      };
+      const update = async () => {
         await AppManager.toMarketUpdate();
-      },
+        close();
+      };
+      const handle: OverlayHandle = navigatorKey.openOverlay({
+        owner,
+        onBack: close,
+        onDismiss: resolve,
+        element: createElement(OverlayDialog, {
+          title: info.title,
+          content,
+          closeOnMaskClick: true,
+          onClose: close,
+          actions: [
+            [
+              { key: 'cancel', text: '取消', onClick: close },
+              { key: 'update', text: '前往更新', bold: true, onClick: update },
+            ],
+          ],
+        }),
+      });
     });
   },
 

@@ -10,15 +10,26 @@ export interface AppState {
   /** Records of the open order detail. */
   orderInfo: OrderInfo | null;
   allotInfo: AllotInfo | null;
+  /** The process the held allocation was fetched for (the allocation carries no process id). */
+  allotProcessInstanceId: string | null;
   assignInfo: AssignInfo | null;
   orderQuery: Record<string, string>;
 
   setUserInfo(user: UserInfo | null): void;
   setOrderInfo(order: OrderInfo | null): void;
-  setAllotInfo(allot: AllotInfo | null): void;
+  /**
+   * Holds an allocation with the process it belongs to; without `processInstanceId`
+   * it replaces the allocation of the process held (an answer to an action on it).
+   */
+  setAllotInfo(allot: AllotInfo | null, processInstanceId?: string): void;
   setAssignInfo(assign: AssignInfo | null): void;
   setVariables(variables: AssignVariablesInfo): void;
   setAssignInfoTaskId(taskId: string | undefined): void;
+  /**
+   * Replaces the held submission's description without notifying anybody: typing into
+   * the on-site record must not redraw the detail at every keystroke.
+   */
+  replaceDetailsSilently(details: string): void;
   setQueryKeyword(keyword: string): void;
   setFlowStatus(status: string): void;
   clearOrderQuery(): void;
@@ -41,12 +52,19 @@ export const useAppProvider = create<AppState>((set, get) => ({
   unreadMessageCount: 0,
   orderInfo: null,
   allotInfo: null,
+  allotProcessInstanceId: null,
   assignInfo: null,
   orderQuery: {},
 
   setUserInfo: (userInfo) => set({ userInfo }),
   setOrderInfo: (orderInfo) => set({ orderInfo }),
-  setAllotInfo: (allotInfo) => set({ allotInfo }),
+  setAllotInfo: (allotInfo, processInstanceId) =>
+    set({
+      allotInfo,
+      allotProcessInstanceId: allotInfo
+        ? (processInstanceId ?? get().allotProcessInstanceId)
+        : null,
+    }),
   setAssignInfo: (assignInfo) => set({ assignInfo }),
   setVariables: (variables) => {
     const assign = get().assignInfo;
@@ -57,6 +75,11 @@ export const useAppProvider = create<AppState>((set, get) => ({
     const assign = get().assignInfo;
     if (!assign) return;
     set({ assignInfo: copyWith(assign, { taskId }) });
+  },
+  replaceDetailsSilently: (details) => {
+    // The one write that does not go through set(): no listener is told.
+    const assign = get().assignInfo;
+    if (assign) assign.variables.details = details;
   },
   setQueryKeyword: (keyword) => set({ orderQuery: { ...get().orderQuery, keyword } }),
   setFlowStatus: (flowStatus) => set({ orderQuery: { ...get().orderQuery, flowStatus } }),

@@ -2,11 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DictInfo } from '@/model/dict';
 import { appControl } from '@/platform/appControl';
-import { standInCamera } from '@/platform/camera';
 import { standInFiles } from '@/platform/files';
-import { standInPermissions } from '@/platform/permissions';
 import { clearDialogs, tapDialogButton, tapOutside } from '@/test/dialogs';
 import { AppTools } from './appTools';
+import { cameraControl, permissionsControl } from '@/test/platformControls';
 
 describe('AppTools.amountToChinese', () => {
   it.each([
@@ -96,8 +95,8 @@ describe('AppTools.choosePicture', () => {
   let addresses = 0;
 
   beforeEach(() => {
-    standInPermissions.reset();
-    standInCamera.reset();
+    permissionsControl.reset();
+    cameraControl.reset();
     standInFiles.blobs.clear();
     URL.createObjectURL = vi.fn(() => `blob:picture-${++addresses}`);
   });
@@ -107,8 +106,8 @@ describe('AppTools.choosePicture', () => {
   });
 
   const grantPictures = () => {
-    standInPermissions.setStatus('camera', 'granted');
-    standInPermissions.setStatus('mediaLibrary', 'granted');
+    permissionsControl.setStatus('camera', 'granted');
+    permissionsControl.setStatus('mediaLibrary', 'granted');
   };
 
   it('with the permission dialogue cancelled shows no picker and calls no handler', async () => {
@@ -117,7 +116,7 @@ describe('AppTools.choosePicture', () => {
     await tapDialogButton(EXPLAIN, '取消');
     await done;
     expect(screen.queryByText('拍照')).toBeNull();
-    expect(standInCamera.requests).toEqual([]);
+    expect(cameraControl.requests).toEqual([]);
     expect(handler).not.toHaveBeenCalled();
   });
 
@@ -126,13 +125,13 @@ describe('AppTools.choosePicture', () => {
     ['从相册选取', 'album'],
   ] as const)('type 0, row %s opens the %s at JPEG quality 65', async (row, source) => {
     grantPictures();
-    standInCamera.feed(picture);
+    cameraControl.feed(picture);
     const handler = vi.fn();
     const done = AppTools.choosePicture(handler, EXPLAIN);
     fireEvent.click(await screen.findByText(row));
     await done;
 
-    expect(standInCamera.requests).toEqual([{ source, quality: 65 }]);
+    expect(cameraControl.requests).toEqual([{ source, quality: 65 }]);
     expect(handler).toHaveBeenCalledTimes(1);
     const path = handler.mock.calls[0][0] as string;
     // The upload reads the picture back through the file layer.
@@ -153,16 +152,16 @@ describe('AppTools.choosePicture', () => {
 
   it('type 1 opens the camera at once at full quality', async () => {
     grantPictures();
-    standInCamera.feed(picture);
+    cameraControl.feed(picture);
     const handler = vi.fn();
     await AppTools.choosePicture(handler, EXPLAIN, { type: 1 });
     expect(screen.queryByText('拍照')).toBeNull();
-    expect(standInCamera.requests).toEqual([{ source: 'camera', quality: 100 }]);
+    expect(cameraControl.requests).toEqual([{ source: 'camera', quality: 100 }]);
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['backing out of the camera', () => standInCamera.feed(null), '拍照'],
+    ['backing out of the camera', () => cameraControl.feed(null), '拍照'],
     ['dismissing the picker', () => {}, null],
   ])('%s calls no handler', async (_name, arrange, row) => {
     grantPictures();
@@ -174,7 +173,7 @@ describe('AppTools.choosePicture', () => {
     else await tapOutside();
     await done;
     expect(handler).not.toHaveBeenCalled();
-    expect(standInCamera.requests.length).toBe(row ? 1 : 0);
+    expect(cameraControl.requests.length).toBe(row ? 1 : 0);
   });
 
   it('an unknown type does nothing after the permission', async () => {
@@ -182,7 +181,7 @@ describe('AppTools.choosePicture', () => {
     const handler = vi.fn();
     await AppTools.choosePicture(handler, EXPLAIN, { type: 2 });
     expect(screen.queryByText('拍照')).toBeNull();
-    expect(standInCamera.requests).toEqual([]);
+    expect(cameraControl.requests).toEqual([]);
     expect(handler).not.toHaveBeenCalled();
   });
 });

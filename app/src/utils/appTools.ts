@@ -1,6 +1,8 @@
-import { ActionSheet } from 'antd-mobile';
+import { createElement } from 'react';
 import { appControl } from '@/platform/appControl';
 import { camera, type PictureSource } from '@/platform/camera';
+import { navigatorKey, type OverlayHandle } from './navigator';
+import { OverlayActionSheet } from './overlayKit';
 import { PermissionUtils } from './permissionUtils';
 import { showPrivacyAgreement } from './privacyAgreement';
 import { ToastUtils } from './toastUtils';
@@ -99,20 +101,30 @@ export const AppTools = {
 
     if (type === 1) return take('camera', 100);
 
+    const owner = navigatorKey.currentOwner();
     await new Promise<void>((resolve) => {
       let chosen: Promise<void> | null = null;
-      ActionSheet.show({
-        actions: [
-          { key: 'camera', text: '拍照' },
-          { key: 'album', text: '从相册选取' },
-        ],
-        closeOnAction: true,
-        onAction: (action) => {
-          chosen = take(action.key === 'camera' ? 'camera' : 'album', CHOSEN_QUALITY);
-        },
-        onClose: () => {
-          void (chosen ?? Promise.resolve()).finally(resolve);
-        },
+      // Closing without a choice (a tap outside, the back key, the screen gone) picks nothing.
+      const close = () => {
+        handle.close();
+        void (chosen ?? Promise.resolve()).finally(resolve);
+      };
+      const handle: OverlayHandle = navigatorKey.openOverlay({
+        owner,
+        onBack: close,
+        onDismiss: resolve,
+        element: createElement(OverlayActionSheet, {
+          actions: [
+            { key: 'camera', text: '拍照' },
+            { key: 'album', text: '从相册选取' },
+          ],
+          onAction: (action) => {
+            if (chosen || !handle.isOpen) return;
+            chosen = take(action.key === 'camera' ? 'camera' : 'album', CHOSEN_QUALITY);
+            close();
+          },
+          onClose: close,
+        }),
       });
     });
   },

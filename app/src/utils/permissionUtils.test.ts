@@ -7,6 +7,7 @@ import {
 } from '@/platform/permissions';
 import { clearDialogs, dialogButtons, findDialog, tapDialogButton } from '@/test/dialogs';
 import { PermissionUtils } from './permissionUtils';
+import { permissionsControl } from '@/test/platformControls';
 
 const EXPLAIN = '您需要授权《Korvane》调用相机和读取相册来上传报修图片';
 const ASK_AGAIN = '您拒绝了必要权限将会影响功能使用，是否重新申请?';
@@ -26,8 +27,8 @@ interface Setup {
 }
 
 function prepare({ statuses = {}, answers = {} }: Setup): void {
-  for (const [p, s] of Object.entries(statuses)) standInPermissions.setStatus(p as Permission, s);
-  for (const [p, a] of Object.entries(answers)) standInPermissions.setBehaviour(p as Permission, a);
+  for (const [p, s] of Object.entries(statuses)) permissionsControl.setStatus(p as Permission, s);
+  for (const [p, a] of Object.entries(answers)) permissionsControl.setBehaviour(p as Permission, a);
 }
 
 async function play(taps: Tap[]): Promise<void> {
@@ -43,7 +44,7 @@ const openDialogs = () => document.querySelectorAll('.adm-dialog-body').length;
 describe('PermissionUtils', () => {
   let debug: MockInstance<typeof console.debug>;
   beforeEach(() => {
-    standInPermissions.reset();
+    permissionsControl.reset();
     // Each outcome goes to the debug console; the tests read it there.
     debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
   });
@@ -100,7 +101,7 @@ describe('PermissionUtils', () => {
           {
             message: ASK_AGAIN,
             button: '确定',
-            before: () => standInPermissions.setBehaviour('camera', 'grant'),
+            before: () => permissionsControl.setBehaviour('camera', 'grant'),
           },
         ],
         runs: true,
@@ -175,7 +176,7 @@ describe('PermissionUtils', () => {
           {
             message: ASK_AGAIN,
             button: '确定',
-            before: () => standInPermissions.setBehaviour('notification', 'grant'),
+            before: () => permissionsControl.setBehaviour('notification', 'grant'),
           },
         ],
         result: true,
@@ -221,7 +222,7 @@ describe('PermissionUtils', () => {
     });
 
     it('requests one by one, then the whole list once something is refused', async () => {
-      standInPermissions.setBehaviour('camera', 'deny');
+      permissionsControl.setBehaviour('camera', 'deny');
       const request = vi.spyOn(standInPermissions, 'request');
       const done = PermissionUtils.checkPermission(['camera', 'mediaLibrary']);
       await tapDialogButton(ASK_AGAIN, '取消');
@@ -231,7 +232,7 @@ describe('PermissionUtils', () => {
     });
 
     it('the settings question names 去设置 as its confirm button', async () => {
-      standInPermissions.setBehaviour('camera', 'denyForever');
+      permissionsControl.setBehaviour('camera', 'denyForever');
       const done = PermissionUtils.checkPermission(['camera']);
       expect(dialogButtons(await findDialog(OPEN_SETTINGS))).toEqual(['取消', '去设置']);
       await tapDialogButton(OPEN_SETTINGS, '取消');

@@ -1,4 +1,3 @@
-import { Dialog } from 'antd-mobile';
 import { permissions as service, type Permission } from '@/platform/permissions';
 import { ToastUtils } from './toastUtils';
 
@@ -15,7 +14,8 @@ async function allGranted(list: readonly Permission[]): Promise<boolean> {
 /** Runtime permissions, asked the same way everywhere. */
 export const PermissionUtils = {
   /**
-   * Requests first and argues afterwards. Resolves true when the caller may go on:
+   * Requests first, without explaining, and argues afterwards (unlike `checkPermissionNew`,
+   * which explains first and asks only after the user agrees). Resolves true when the caller may go on:
    * a refusal is argued until the user gives up; a permanent one sends the user
    * to the system settings and resolves false.
    */
@@ -54,8 +54,8 @@ export const PermissionUtils = {
   },
 
   /**
-   * Explains first (with the caller's sentence) and requests only after the user
-   * agrees. `onGranted` runs once access was obtained; a cancel at any step just
+   * Explains first (with the caller's sentence) and requests only after the user agrees;
+   * falls back to `checkPermission` when the user asks to be asked again. `onGranted` runs once access was obtained; a cancel at any step just
    * leaves it unrun.
    */
   async checkPermissionNew(
@@ -68,11 +68,7 @@ export const PermissionUtils = {
       return;
     }
 
-    const agreed = await Dialog.confirm({
-      content: explanation,
-      cancelText: '取消',
-      confirmText: '同意',
-    });
+    const agreed = await ToastUtils.showConfirm(explanation, { confirmText: '同意' });
     if (!agreed) return;
 
     for (const permission of list) {

@@ -1,6 +1,7 @@
-import { Dialog } from 'antd-mobile';
 import { appControl } from '@/platform/appControl';
 import { AppManager, PrefKeys } from './appManager';
+import { navigatorKey, type OverlayHandle } from './navigator';
+import { OverlayDialog } from './overlayKit';
 
 const POLICY_ASSET = `${import.meta.env.BASE_URL}assets/PrivacyPolicy.html`;
 
@@ -13,32 +14,41 @@ export async function showPrivacyAgreement(onAgreed: () => void): Promise<void> 
     onAgreed();
     return;
   }
-  const dialog = Dialog.show({
-    title: '隐私政策',
-    content: (
-      <iframe
+  let agreeing = false;
+  const agree = async () => {
+    if (agreeing || !handle.isOpen) return;
+    agreeing = true;
+    await AppManager.setValue(PrefKeys.agree, '1');
+    // Left meanwhile ("不同意", the back key): the consent must not start anything.
+    if (!handle.isOpen) return;
+    handle.close();
+    onAgreed();
+  };
+  // The root's dialog: it outlives the gate's replace-all, and the back key means
+  // "不同意" as before.
+  const handle: OverlayHandle = navigatorKey.openOverlay({
+    owner: 'root',
+    onBack: () => appControl.exit(),
+    onDismiss: () => {},
+    element: (
+      <OverlayDialog
         title="隐私政策"
-        src={POLICY_ASSET}
-        className="kv-privacy-frame"
-        style={{ width: '100%', height: 400, border: 0, background: 'transparent' }}
+        content={
+          <iframe
+            title="隐私政策"
+            src={POLICY_ASSET}
+            className="kv-privacy-frame"
+            style={{ width: '100%', height: 400, border: 0, background: 'transparent' }}
+          />
+        }
+        closeOnMaskClick={false}
+        actions={[
+          [
+            { key: 'refuse', text: '不同意', onClick: () => appControl.exit() },
+            { key: 'agree', text: '阅读并同意', bold: true, onClick: () => void agree() },
+          ],
+        ]}
       />
     ),
-    closeOnMaskClick: false,
-    closeOnAction: false,
-    actions: [
-      [
-        { key: 'refuse', text: '不同意', onClick: () => appControl.exit() },
-        {
-          key: 'agree',
-          text: '阅读并同意',
-          bold: true,
-          onClick: async () => {
-            await AppManager.setValue(PrefKeys.agree, '1');
-            dialog.close();
-            onAgreed();
-          },
-        },
-      ],
-    ],
   });
 }

@@ -1,4 +1,4 @@
-import type { DialogShowHandler } from 'antd-mobile/es/components/dialog';
+import { navigatorKey, type OverlayHandle, type OverlayOwner } from './navigator';
 
 /** How long a toast stays: 0.8 s plus 0.06 s a character, at most 5 s, in whole seconds. */
 export function toastDuration(message: string): number {
@@ -11,12 +11,14 @@ export interface ConfirmOptions {
   confirmText?: string;
   showCancel?: boolean;
   onConfirm?: () => void;
+  /** The screen the dialog belongs to; the screen on top when it is asked for. */
+  owner?: OverlayOwner;
 }
 
 // The kit's toast and dialog (and their animation code) load on first use, so the
 // first screens do not wait for them.
 const loadToast = () => import('antd-mobile/es/components/toast').then((m) => m.default);
-const loadDialog = () => import('antd-mobile/es/components/dialog').then((m) => m.default);
+const loadOverlayKit = () => import('./overlayKit');
 
 /** Toasts are shown in the order they were asked for, even while the kit loads. */
 let toastQueue: Promise<unknown> = Promise.resolve();
@@ -34,42 +36,42 @@ export const ToastUtils = {
       .catch((error: unknown) => console.debug('toast failed', error));
   },
 
-  /** The yes/no dialog; tapping outside does not close it. */
+  /**
+   * The yes/no dialog of the screen on top (or `owner`); tapping outside does not close
+   * it. The back key, or its screen closing, answers false.
+   */
   async showConfirm(message: string, options: ConfirmOptions = {}): Promise<boolean> {
     const { title, confirmText = '确定', showCancel = true, onConfirm } = options;
-    const Dialog = await loadDialog();
+    const owner = options.owner ?? navigatorKey.currentOwner();
+    const { OverlayDialog } = await loadOverlayKit();
     return new Promise((resolve) => {
-      const handler: DialogShowHandler = Dialog.show({
-        title: title ? <span className="kv-confirm-title">{title}</span> : undefined,
-        content: <div className="kv-confirm-message">{message}</div>,
-        closeOnMaskClick: false,
-        closeOnAction: false,
-        actions: [
-          [
-            ...(showCancel
-              ? [
-                  {
-                    key: 'cancel',
-                    text: '取消',
-                    onClick: () => {
-                      handler.close();
-                      resolve(false);
-                    },
-                  },
-                ]
-              : []),
-            {
-              key: 'confirm',
-              text: confirmText,
-              bold: true,
-              onClick: () => {
-                handler.close();
-                resolve(true);
-                onConfirm?.();
-              },
-            },
-          ],
-        ],
+      let answered = false;
+      const answer = (confirmed: boolean) => {
+        if (answered) return;
+        answered = true;
+        handle.close();
+        resolve(confirmed);
+        if (confirmed) onConfirm?.();
+      };
+      const handle: OverlayHandle = navigatorKey.openOverlay({
+        owner,
+        onBack: () => answer(false),
+        onDismiss: () => answer(false),
+        element: (
+          <OverlayDialog
+            title={title ? <span className="kv-confirm-title">{title}</span> : undefined}
+            content={<div className="kv-confirm-message">{message}</div>}
+            closeOnMaskClick={false}
+            actions={[
+              [
+                ...(showCancel
+                  ? [{ key: 'cancel', text: '取消', onClick: () => answer(false) }]
+                  : []),
+                { key: 'confirm', text: confirmText, bold: true, onClick: () => answer(true) },
+              ],
+            ]}
+          />
+        ),
       });
     });
   },

@@ -3,6 +3,7 @@ import { LeftOutline } from 'antd-mobile-icons';
 import { useContext, type CSSProperties, type ReactNode } from 'react';
 import { navigatorKey, RouteContext } from '@/utils/navigator';
 import './widgets.css';
+import { Palette } from '@/app/theme';
 
 export interface BackAppBarProps {
   title?: string;
@@ -22,7 +23,7 @@ export interface BackAppBarProps {
 export function BackAppBar({
   title = '',
   actions,
-  backgroundColor = '#FFFFFF',
+  backgroundColor = Palette.surface,
   brightness = 'light',
   showBack = true,
   showDivide = false,
@@ -32,7 +33,7 @@ export function BackAppBar({
   const close = () => (route ? navigatorKey.popRoute(route.key) : navigatorKey.pop());
   const style = {
     background: backgroundColor,
-    '--kv-app-bar-color': brightness === 'dark' ? '#FFFFFF' : '#000000',
+    '--kv-app-bar-color': brightness === 'dark' ? Palette.onDark : Palette.onLight,
   } as CSSProperties;
   return (
     <header className="kv-app-bar" style={style} data-divide={showDivide}>

@@ -1,8 +1,9 @@
 import { Fragment, type CSSProperties } from 'react';
 import './widgets.css';
+import { Palette } from '@/app/theme';
 
-export const STEP_DONE = '#FFB300';
-export const STEP_TODO = '#E6E6E6';
+export const STEP_DONE = Palette.stepDone;
+export const STEP_TODO = Palette.stepTodo;
 
 export interface EStepItemProps {
   /** Number of steps. */

@@ -1,9 +1,10 @@
 import type { CSSProperties } from 'react';
 import './widgets.css';
+import { Palette } from '@/app/theme';
 
-const ORANGE = '#FF6600';
-const on: CSSProperties = { background: ORANGE, color: '#FFFFFF' };
-const off: CSSProperties = { background: '#FFFFFF', color: ORANGE };
+const ORANGE = Palette.brand;
+const on: CSSProperties = { background: ORANGE, color: Palette.onDark };
+const off: CSSProperties = { background: Palette.surface, color: ORANGE };
 
 export interface ESwitchProps {
   value?: boolean | null;

@@ -1,6 +1,6 @@
 import { CloseOutline } from 'antd-mobile-icons';
-import { useCallback, useState } from 'react';
 import { localPictureSrc } from '@/platform/camera';
+import { navigatorKey, type OverlayHandle } from '@/utils/navigator';
 import { NetworkImage } from './NetworkImage';
 import { PictureViewer } from './PictureViewer';
 import './widgets.css';
@@ -13,10 +13,18 @@ export interface ImageItemProps {
   onDelete?: (index: number) => void;
 }
 
+/** Opens the full-screen viewer over the screen on top; the back key closes it. */
+export function openPictureViewer(src: string): void {
+  const close = () => handle.close();
+  const handle: OverlayHandle = navigatorKey.openOverlay({
+    onBack: close,
+    onDismiss: () => {},
+    element: <PictureViewer src={src} onClose={close} />,
+  });
+}
+
 /** A picture tile; a tap opens it full screen, the corner button deletes it. */
 export function ImageItem({ index, path, onDelete }: ImageItemProps) {
-  const [viewing, setViewing] = useState(false);
-  const close = useCallback(() => setViewing(false), []);
   const remote = path.startsWith('http');
   const src = remote ? path : localPictureSrc(path);
   return (
@@ -25,7 +33,7 @@ export function ImageItem({ index, path, onDelete }: ImageItemProps) {
         type="button"
         className="kv-image-item-picture"
         aria-label="查看图片"
-        onClick={() => setViewing(true)}
+        onClick={() => openPictureViewer(src)}
       >
         {remote ? <NetworkImage url={path} /> : <img src={src} alt="" />}
       </button>
@@ -39,7 +47,6 @@ export function ImageItem({ index, path, onDelete }: ImageItemProps) {
           <CloseOutline />
         </button>
       )}
-      {viewing && <PictureViewer src={src} onClose={close} />}
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useState, type CSSProperties } from 'react';
 import { OfflineIcon } from './OfflineIcon';
 import './widgets.css';
+import { Palette } from '@/app/theme';
 
 /** The placeholder shown wherever a picture has no address. */
 export const AVATAR_PLACEHOLDER = `${import.meta.env.BASE_URL}images/ic_avatar.png`;
@@ -44,7 +45,7 @@ export function NetworkImage({ url, width, height, className }: NetworkImageProp
       />
       {phase === 'loading' && (
         <div className="kv-net-image-cover">
-          <SpinLoading color="#FF6600" style={{ '--size': '24px' }} />
+          <SpinLoading color={Palette.brand} style={{ '--size': '24px' }} />
         </div>
       )}
       {phase === 'error' && (

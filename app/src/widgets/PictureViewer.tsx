@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { useWillPop } from '@/utils/navigator';
+import { useOverlayVisible } from '@/utils/navigator';
 import './widgets.css';
 
 /** Two taps closer than this are a double tap; a lone tap closes after it. */
@@ -23,7 +23,7 @@ export interface PictureViewerProps {
 
 /**
  * A full-screen picture. A double tap zooms in at the tapped point (and back out),
- * a drag moves the zoomed picture, a single tap or the back key closes it.
+ * a drag moves the zoomed picture, a single tap or the back key (its overlay) closes it.
  */
 export function PictureViewer({ src, onClose }: PictureViewerProps) {
   const [view, setView] = useState<View>(FIT);
@@ -34,18 +34,16 @@ export function PictureViewer({ src, onClose }: PictureViewerProps) {
   const drag = useRef<{ x: number; y: number; from: View; moved: boolean } | null>(null);
   const dragged = useRef(false);
 
-  useWillPop(() => {
-    onClose();
-    return false;
-  });
+  const visible = useOverlayVisible();
   useEffect(() => () => clearTimeout(closeTimer.current), []);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onClose();
     };
+    if (!visible) return;
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  }, [onClose, visible]);
 
   /** Keeps the zoomed picture over the screen. */
   const bounded = (next: View): View => {
@@ -70,7 +68,7 @@ export function PictureViewer({ src, onClose }: PictureViewerProps) {
   };
 
   const onTap = (event: MouseEvent) => {
-    // Portalled, but React still bubbles to the tile's owners (a tappable row).
+    // Portalled, but React bubbles through its owners: nothing under it may take the tap.
     event.stopPropagation();
     if (dragged.current) {
       dragged.current = false;
@@ -112,6 +110,8 @@ export function PictureViewer({ src, onClose }: PictureViewerProps) {
     setDragging(false);
   };
 
+  // Kept (zoom and all) while a screen covers its own; drawn again when that is back.
+  if (!visible) return null;
   return createPortal(
     <div
       className="kv-viewer"

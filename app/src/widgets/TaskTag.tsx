@@ -1,5 +1,6 @@
 import { parseIntText } from '@/model/json';
 import './widgets.css';
+import { Palette } from '@/app/theme';
 
 interface TagLook {
   text: string;
@@ -8,11 +9,15 @@ interface TagLook {
 }
 
 const LEVELS: Record<number, TagLook> = {
-  4: { text: '报警', color: '#FFFFFF', background: '#FF1E1E' },
-  3: { text: '特急', color: '#FFFFFF', background: '#FF6000' },
-  2: { text: '紧急', color: '#FFFFFF', background: '#FA9A04' },
+  4: { text: '报警', color: Palette.tagOnColour, background: Palette.tagAlarm },
+  3: { text: '特急', color: Palette.tagOnColour, background: Palette.tagUrgent },
+  2: { text: '紧急', color: Palette.tagOnColour, background: Palette.tagEmergency },
 };
-const ORDINARY: TagLook = { text: '一般', color: '#333333', background: '#F0F0F0' };
+const ORDINARY: TagLook = {
+  text: '一般',
+  color: Palette.tagOrdinaryText,
+  background: Palette.tagOrdinaryBackground,
+};
 
 /** The level as an integer, from a number or decimal text read as the records read it. */
 function levelOf(level: unknown): number | undefined {

@@ -2,9 +2,10 @@ import { parseIntText } from '@/model/json';
 import { Avatar } from './Avatar';
 import { NetworkImage } from './NetworkImage';
 import { TaskTag } from './TaskTag';
+import { Palette } from '@/app/theme';
 
-const STATUS_FAULT = '#FF0D0D';
-const STATUS_NORMAL = '#28A218';
+const STATUS_FAULT = Palette.statusFault;
+const STATUS_NORMAL = Palette.statusNormal;
 
 /** Builders of the small views most screens share. */
 export const CommonWidget = {
@@ -13,6 +14,7 @@ export const CommonWidget = {
     return <NetworkImage url={url} width={options.width} height={options.height} />;
   },
 
+  /** Only returns the round `<Avatar>` of the picture (radius 18 by default); no logic of its own. */
   avatar(url?: string | null, options: { radius?: number } = {}) {
     return <Avatar url={url} radius={options.radius} />;
   },

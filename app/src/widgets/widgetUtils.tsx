@@ -1,5 +1,7 @@
-import { ActionSheet, Dialog, TextArea } from 'antd-mobile';
+import { TextArea } from 'antd-mobile';
 import { useState } from 'react';
+import { navigatorKey, type OverlayHandle, type OverlayOwner } from '@/utils/navigator';
+import { OverlayActionSheet, OverlayDialog } from '@/utils/overlayKit';
 import { ToastUtils } from '@/utils/toastUtils';
 import { BackAppBar, type BackAppBarProps } from './BackAppBar';
 import { hideKeyboard } from './keyboard';
@@ -9,6 +11,13 @@ import './widgets.css';
 export interface InputDialogOptions {
   /** Default true: empty text is refused with L + "原因必填". */
   required?: boolean;
+  /** The screen the dialog belongs to; the screen on top when it opens. */
+  owner?: OverlayOwner;
+}
+
+export interface ActionSheetOptions {
+  /** The screen the sheet belongs to; the screen on top when it opens. */
+  owner?: OverlayOwner;
 }
 
 function ReasonInput({ onChange }: { onChange: (text: string) => void }) {
@@ -43,48 +52,77 @@ export const WidgetUtils = {
     onSubmit: (text: string) => void,
     options: InputDialogOptions = {},
   ): void {
-    const { required = true } = options;
+    const { required = true, owner } = options;
     let text = '';
-    const dialog = Dialog.show({
-      title: `请输入${label}原因`,
-      content: (
-        <div className="kv-input-dialog">
-          <ReasonInput onChange={(next) => (text = next)} />
-        </div>
+    // Closing (a button, a tap outside, the back key, its screen gone) submits nothing.
+    const handle: OverlayHandle = navigatorKey.openOverlay({
+      owner,
+      onBack: () => handle.close(),
+      onDismiss: () => {},
+      element: (
+        <OverlayDialog
+          title={`请输入${label}原因`}
+          content={
+            <div className="kv-input-dialog">
+              <ReasonInput onChange={(next) => (text = next)} />
+            </div>
+          }
+          closeOnMaskClick
+          onClose={() => handle.close()}
+          actions={[
+            [
+              { key: 'cancel', text: '取消', onClick: () => handle.close() },
+              {
+                key: 'submit',
+                text: label,
+                bold: true,
+                onClick: () => {
+                  if (text === '' && required) {
+                    ToastUtils.showTip(`${label}原因必填`);
+                    return;
+                  }
+                  // The keyboard goes before the dialog.
+                  hideKeyboard();
+                  handle.close();
+                  onSubmit(text);
+                },
+              },
+            ],
+          ]}
+        />
       ),
-      closeOnMaskClick: true,
-      closeOnAction: false,
-      actions: [
-        [
-          { key: 'cancel', text: '取消', onClick: () => dialog.close() },
-          {
-            key: 'submit',
-            text: label,
-            bold: true,
-            onClick: () => {
-              if (text === '' && required) {
-                ToastUtils.showTip(`${label}原因必填`);
-                return;
-              }
-              // The keyboard goes before the dialog.
-              hideKeyboard();
-              dialog.close();
-              onSubmit(text);
-            },
-          },
-        ],
-      ],
     });
   },
 
-  /** A bottom picker of `items` under `title`; a tapped row closes it and is handed on. */
-  showActionSheet<T>(items: readonly T[], onSelect: (item: T) => void, title: string): void {
-    ActionSheet.show({
-      extra: title,
-      actions: items.map((item, index) => ({ key: index, text: String(item ?? '') })),
-      closeOnAction: true,
-      popupClassName: 'kv-action-sheet',
-      onAction: (action) => onSelect(items[action.key as number]),
+  /**
+   * A bottom picker of `items` under `title`; a tapped row closes it and is handed on.
+   * A tap outside, the back key or its screen closing ends it without a choice.
+   */
+  showActionSheet<T>(
+    items: readonly T[],
+    onSelect: (item: T) => void,
+    title: string,
+    options: ActionSheetOptions = {},
+  ): void {
+    let chosen = false;
+    const handle: OverlayHandle = navigatorKey.openOverlay({
+      owner: options.owner,
+      onBack: () => handle.close(),
+      onDismiss: () => {},
+      element: (
+        <OverlayActionSheet
+          extra={title}
+          actions={items.map((item, index) => ({ key: index, text: String(item ?? '') }))}
+          popupClassName="kv-action-sheet"
+          onAction={(action) => {
+            if (chosen || !handle.isOpen) return;
+            chosen = true;
+            handle.close();
+            onSelect(items[action.key as number]);
+          }}
+          onClose={() => handle.close()}
+        />
+      ),
     });
   },
 

@@ -1,13 +1,13 @@
 import { Settings } from '@/config/settings';
 import { unreadCountOf } from '@/model/message';
 import { RouteInfo, UserInfo } from '@/model/user';
-import { AppManager, PrefKeys } from '@/utils/appManager';
+import { httpHooks } from '../httpHooks';
 import { HttpRequest } from '../httpRequest';
 
 export const userApi = {
   /** The password grant; `pushId` goes along when one is stored. */
   async login(username: string, password: string, success?: (token: UserInfo) => void) {
-    const pushId = await AppManager.getValue(PrefKeys.pushId);
+    const pushId = await httpHooks.readPushId();
     const query = new URLSearchParams({
       username,
       password,
@@ -43,7 +43,7 @@ export const userApi = {
   },
 
   async logout(success?: () => void) {
-    const token = await AppManager.getToken();
+    const token = await httpHooks.readToken();
     return HttpRequest.requestData(`/system/logout/${token}`, {
       method: 'DELETE',
       params: {},

@@ -1,18 +1,13 @@
 import { Swiper } from 'antd-mobile';
 import { useRef } from 'react';
-import { LoginPage } from '@/pages/login/LoginPage';
-import { navigatorKey } from '@/utils/navigator';
+import { openLoginOverGuide } from '@/pages/login/loginRoutes';
 import './GuidePage.css';
 
 const PICTURES = ['images/guide1.jpg', 'images/guide2.jpg', 'images/guide3.jpg'];
 /** How far past the last picture a drag must go to open the login page. */
 export const OVERSWIPE_PX = 50;
 
-/** Opens the login page over the guide, unless it is already the current screen. */
-export function openLoginOverGuide(): void {
-  if (navigatorKey.isTop('login')) return;
-  void navigatorKey.push(<LoginPage />, 'login');
-}
+export { openLoginOverGuide };
 
 /** The introduction pages shown before consent. */
 export default function GuidePage() {

@@ -1,8 +1,8 @@
 import { Badge } from 'antd-mobile';
 import { openFiberList } from '@/pages/fiber/fiberRoutes';
 import { openInspectTaskList } from '@/pages/inspect/inspectRoutes';
-import { openMessagePage } from '@/pages/message/MessagePage';
-import { openOrderList } from '@/pages/order/OrderListPage';
+import { openMessagePage } from '@/pages/message/messageRoutes';
+import { openOrderList } from '@/pages/order/orderRoutes';
 import { openRepairReport } from '@/pages/repair/repairRoutes';
 import { useAppProvider } from '@/utils/appProvider';
 

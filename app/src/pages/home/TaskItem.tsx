@@ -2,10 +2,9 @@ import { RightOutline } from 'antd-mobile-icons';
 import { memo } from 'react';
 import type { OrderInfo } from '@/model/order';
 import { CommonWidget } from '@/widgets/commonWidget';
-import { cardAction, cardTitle } from '@/pages/order/orderCard';
-import { openOrderList } from '@/pages/order/OrderListPage';
-import { CardActionButton, CardDeviceLines } from '@/pages/order/OrderCardParts';
-import { openOrderCard } from '@/pages/order/orderRoutes';
+import { cardAction, cardTitle } from '@/pages/common/orderCard';
+import { CardActionButton, CardDeviceLines } from '@/pages/common/OrderCardParts';
+import { openOrderCard, openOrderList } from '@/pages/order/orderRoutes';
 
 /** The heading above the first to-do card. */
 function SectionTitle() {

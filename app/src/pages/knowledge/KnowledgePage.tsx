@@ -2,7 +2,7 @@ import { SearchBar, Tabs } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { HttpApi } from '@/http/httpApi';
 import { DictCode } from '@/model/dict';
-import { TabTitleBar } from '@/pages/main/TabTitleBar';
+import { TabTitleBar } from '@/pages/common/TabTitleBar';
 import { MessageEntry } from '@/pages/message/MessageEntry';
 import { rowKeys, usePaging } from '@/utils/paging';
 import { RefreshList } from '@/widgets/RefreshList';

@@ -23,7 +23,7 @@ describe('login form checks', () => {
 
 describe('LoginPage', () => {
   beforeEach(() => {
-    session.onLoginPage = false;
+    session.setOnLoginPage(false);
     useAppProvider.setState({ userInfo: null });
   });
   afterEach(() => {

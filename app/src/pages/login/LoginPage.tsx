@@ -2,21 +2,17 @@ import Button from 'antd-mobile/es/components/button';
 import Checkbox from 'antd-mobile/es/components/checkbox';
 import Input from 'antd-mobile/es/components/input';
 import { UserOutline } from 'antd-mobile-icons';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Settings } from '@/config/settings';
 import { AppManager, PrefKeys } from '@/utils/appManager';
 import { useAppProvider } from '@/utils/appProvider';
-import { navigatorKey, useWillPop } from '@/utils/navigator';
+import { enterMainPage } from '@/pages/main/mainRoutes';
+import { useRoute, useWillPop } from '@/utils/navigator';
 import { session } from '@/utils/session';
 import { ToastUtils } from '@/utils/toastUtils';
 import { useMounted } from '@/widgets/baseState';
 import { hideKeyboard } from '@/widgets/keyboard';
 import './LoginPage.css';
-
-const ProtocolDialog = lazy(() =>
-  import('@/app/ProtocolDialog').then((m) => ({ default: m.ProtocolDialog })),
-);
-const MainPage = lazy(() => import('@/pages/main/MainPage'));
 
 export const LOGIN_DELAY_MS = 500;
 
@@ -32,13 +28,13 @@ export function LoginPage() {
   const [form, setForm] = useState({ username: '', password: '' });
   const [agreed, setAgreed] = useState(false);
   const [keyboardShown, setKeyboardShown] = useState(false);
-  const [sheet, setSheet] = useState<{ visible: boolean; tab: number }>({ visible: false, tab: 0 });
   const isMounted = useMounted();
+  const { key: routeKey } = useRoute();
 
   useWillPop(() => AppManager.onWillPop());
 
   useEffect(() => {
-    session.onLoginPage = true;
+    session.setOnLoginPage(true);
     void (async () => {
       const phone = await AppManager.getValue(PrefKeys.phone);
       if (phone && isMounted()) setForm((f) => ({ ...f, username: phone }));
@@ -65,16 +61,18 @@ export function LoginPage() {
       await AppManager.saveLoginInfo(username, token.access_token);
       const user = await HttpApi.getUserInfo();
       useAppProvider.getState().setUserInfo(user);
-      session.onLoginPage = false;
-      navigatorKey.replaceAll(
-        <Suspense fallback={null}>
-          <MainPage />
-        </Suspense>,
-        'main',
-      );
+      session.setOnLoginPage(false);
+      enterMainPage();
     } catch {
       // The pipeline has shown why; the form keeps what was typed.
     }
+  };
+
+  const openAgreement = async (tab: number) => {
+    // Loaded on first use: the sheet and its tabs are not needed to log in.
+    const { openProtocolDialog } = await import('@/widgets/ProtocolDialog');
+    const answer = await openProtocolDialog(tab, routeKey);
+    if (answer !== undefined) setAgreed(answer);
   };
 
   const setAgreement = (value: boolean) => {
@@ -131,27 +129,14 @@ export function LoginPage() {
         />
         <span className="kv-login-agreement-text">
           登录即代表您同意
-          <a onClick={() => setSheet({ visible: true, tab: 0 })}>《用户协议》</a>和
-          <a onClick={() => setSheet({ visible: true, tab: 1 })}>《隐私政策》</a>
+          <a onClick={() => void openAgreement(0)}>《用户协议》</a>和
+          <a onClick={() => void openAgreement(1)}>《隐私政策》</a>
         </span>
       </div>
       <Button block color="primary" className="kv-login-button" onClick={submit}>
         登录
       </Button>
       {!keyboardShown && <div className="kv-login-version">v{Settings.appVersion}</div>}
-      {sheet.visible && (
-        <Suspense fallback={null}>
-          <ProtocolDialog
-            visible={sheet.visible}
-            tabIndex={sheet.tab}
-            onResult={(agree) => {
-              setSheet((s) => ({ ...s, visible: false }));
-              setAgreed(agree);
-            }}
-            onDismiss={() => setSheet((s) => ({ ...s, visible: false }))}
-          />
-        </Suspense>
-      )}
     </div>
   );
 }

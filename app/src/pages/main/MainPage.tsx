@@ -21,10 +21,7 @@ export const TABS = [
  * order list and the order detail), so the first tap does not wait for it.
  */
 function prefetchDailyScreens(): () => void {
-  const load = () => {
-    void import('@/pages/order/OrderListPage');
-    void import('@/pages/order/detail/OrderDetailPage');
-  };
+  const load = () => void import('@/pages/order/orderRoutes').then((r) => r.prefetchOrderScreens());
   if (typeof window.requestIdleCallback === 'function') {
     const handle = window.requestIdleCallback(load, { timeout: 3000 });
     return () => window.cancelIdleCallback(handle);

@@ -37,6 +37,6 @@ declare global {
 }
 
 // No screen of this build picks a location yet; journeys reach the picker here.
-if (import.meta.env.VITE_TEST_HOOKS === '1') {
+if (import.meta.env.VITE_TEST_CONTROLS === '1') {
   window.korvaneMapPicker = async (location) => (await openMapPicker(location))?.toJson() ?? null;
 }

@@ -1,7 +1,7 @@
 import { Badge } from 'antd-mobile';
 import { MessageOutline } from 'antd-mobile-icons';
 import { useAppProvider } from '@/utils/appProvider';
-import { openMessagePage } from './MessagePage';
+import { openMessagePage } from './messageRoutes';
 import './Message.css';
 
 /** The message icon of a tab's title bar, with the unread badge; opens the message centre. */
@@ -17,7 +17,7 @@ export function MessageEntry({ testId }: { testId: string }) {
     >
       <Badge
         content={unread >= 1 ? String(unread) : null}
-        color="var(--kv-danger-strong)"
+        color="var(--kv-badge)"
         style={{ '--right': '-2px', '--top': '2px' }}
       >
         <MessageOutline fontSize={24} />

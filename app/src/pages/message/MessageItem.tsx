@@ -1,9 +1,10 @@
-import { Dialog } from 'antd-mobile';
 import { memo, useMemo, useSyncExternalStore } from 'react';
 import { HttpApi } from '@/http/httpApi';
 import { MessageType, reminderTitle, type MessageInfo } from '@/model/message';
 import { openOrderDetail } from '@/pages/order/orderRoutes';
 import { AppProvider } from '@/utils/appProvider';
+import { navigatorKey, type OverlayHandle } from '@/utils/navigator';
+import { OverlayDialog } from '@/utils/overlayKit';
 
 /** The reminder's things, one a line. */
 export function reminderLines(taskId: string | undefined): string {
@@ -40,11 +41,18 @@ export function tapMessage(message: MessageInfo): void {
   if (title) {
     const userId = AppProvider.of().userInfo?.id;
     HttpApi.updateMessageStatusByTaskId(userId, undefined, message.type).catch(() => {});
-    void Dialog.alert({
-      title,
-      content: <div className="kv-message-reminder">{reminderLines(message.taskId)}</div>,
-      confirmText: '确定',
-      closeOnMaskClick: false,
+    const close = () => handle.close();
+    const handle: OverlayHandle = navigatorKey.openOverlay({
+      onBack: close,
+      onDismiss: () => {},
+      element: (
+        <OverlayDialog
+          title={title}
+          content={<div className="kv-message-reminder">{reminderLines(message.taskId)}</div>}
+          closeOnMaskClick={false}
+          actions={[{ key: 'confirm', text: '确定', bold: true, onClick: close }]}
+        />
+      ),
     });
   }
 }

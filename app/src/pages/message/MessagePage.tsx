@@ -1,6 +1,5 @@
 import { HttpApi } from '@/http/httpApi';
 import type { MessageInfo } from '@/model/message';
-import { navigatorKey } from '@/utils/navigator';
 import { rowKeys, usePaging } from '@/utils/paging';
 import { useEffect } from 'react';
 import { BackAppBar } from '@/widgets/BackAppBar';
@@ -53,6 +52,3 @@ export function MessagePage() {
 }
 
 /** Opens the message centre. */
-export function openMessagePage(): void {
-  void navigatorKey.push(<MessagePage />, 'messages');
-}

@@ -103,7 +103,7 @@ export default function ChangePasswordPage() {
         {form.matches ? (
           <CheckCircleFill color="var(--kv-match)" />
         ) : (
-          <CloseCircleFill color="var(--kv-badge)" />
+          <CloseCircleFill color="var(--kv-mismatch)" />
         )}
       </span>
     ) : null;

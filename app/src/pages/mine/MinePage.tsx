@@ -2,7 +2,7 @@ import { CameraOutline, RightOutline } from 'antd-mobile-icons';
 import { HttpApi } from '@/http/httpApi';
 import { UserInfo } from '@/model/user';
 import { openHelpPage } from '@/pages/help/helpRoutes';
-import { openMessagePage } from '@/pages/message/MessagePage';
+import { openMessagePage } from '@/pages/message/messageRoutes';
 import { openReconnaissanceList } from '@/pages/survey/surveyRoutes';
 import { AppTools } from '@/utils/appTools';
 import { useAppProvider } from '@/utils/appProvider';

@@ -1,13 +1,14 @@
 import { memo } from 'react';
 import { TaskStep, type OrderInfo } from '@/model/order';
 import { CommonWidget } from '@/widgets/commonWidget';
-import { cardAction, cardTitle } from './orderCard';
-import { CardActionButton, CardDeviceLines } from './OrderCardParts';
+import { cardAction, cardTitle } from '@/pages/common/orderCard';
+import { CardActionButton, CardDeviceLines } from '@/pages/common/OrderCardParts';
 import { openOrderCard } from './orderRoutes';
 import './OrderList.css';
+import { Palette } from '@/app/theme';
 
-const STEP_DONE = '#09972A';
-const STEP_OPEN = '#FF2828';
+const STEP_DONE = Palette.orderStepDone;
+const STEP_OPEN = Palette.orderStepOpen;
 
 /** One order of the order list; the whole card and its button open the order. */
 export const OrderItem = memo(function OrderItem({ order }: { order: OrderInfo }) {

@@ -11,7 +11,7 @@ export interface OrderListItemHandle {
   refresh(): void;
 }
 
-/** One tab of the order list: a paged list of one list kind, with the shared query. */
+/** Not one row: a whole tab of the order list, the paged, pull-to-refresh list of one list kind under the shared query. */
 export const OrderListItem = forwardRef<OrderListItemHandle, { kind: number }>(
   function OrderListItem({ kind }, ref) {
     const load = useCallback(

@@ -5,11 +5,11 @@ import { HttpApi } from '@/http/httpApi';
 import { OrderListType } from '@/http/api/order';
 import { DictCode, DictInfo } from '@/model/dict';
 import { AppProvider, useAppProvider } from '@/utils/appProvider';
-import { navigatorKey } from '@/utils/navigator';
 import { BackAppBar } from '@/widgets/BackAppBar';
 import { OrderListItem, type OrderListItemHandle } from './OrderListItem';
 import { TabPager } from './TabPager';
 import './OrderList.css';
+import { Palette } from '@/app/theme';
 
 const ALL_TABS = [
   { title: '全部', kind: OrderListType.all },
@@ -82,7 +82,7 @@ export function OrderListPage() {
         text: option.itemText ?? '',
         icon:
           (option.itemValue ?? '') === (selected.itemValue ?? '') ? (
-            <CheckOutline color="#FF6600" />
+            <CheckOutline color={Palette.brand} />
           ) : (
             <span className="kv-order-filter-blank" />
           ),
@@ -145,6 +145,3 @@ export function OrderListPage() {
 }
 
 /** Opens the order list on its first tab. */
-export function openOrderList(): void {
-  void navigatorKey.push(<OrderListPage />, 'orderList');
-}

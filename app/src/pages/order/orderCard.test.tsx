@@ -12,7 +12,7 @@ import {
   cardTitle,
   DEVICE_FAULT_COLOR,
   DEVICE_NORMAL_COLOR,
-} from './orderCard';
+} from '@/pages/common/orderCard';
 
 const devices = (n: number) =>
   Array.from({ length: n }, (_, i) => ({

@@ -3,8 +3,52 @@ import type { OrderInfo } from '@/model/order';
 import { openRepairReport } from '@/pages/repair/repairRoutes';
 import { navigatorKey } from '@/utils/navigator';
 import { ToastUtils } from '@/utils/toastUtils';
+import type { MaintenanceManInfo } from '@/model/people';
+import type { AssignPersonPageProps } from './assign/AssignPersonPage';
 
 const OrderDetailPage = lazy(() => import('./detail/OrderDetailPage'));
+const OrderListPage = lazy(() =>
+  import('./OrderListPage').then((m) => ({ default: m.OrderListPage })),
+);
+const LazyAssignPersonPage = lazy(() =>
+  import('./assign/AssignPersonPage').then((m) => ({ default: m.AssignPersonPage })),
+);
+
+/** The picker as a screen: its code loads on first use. */
+function AssignPersonScreen(props: AssignPersonPageProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyAssignPersonPage {...props} />
+    </Suspense>
+  );
+}
+
+/** Loads the code of the screens opened most (the list and the detail) ahead of the first tap. */
+export function prefetchOrderScreens(): void {
+  void import('./OrderListPage');
+  void import('./detail/OrderDetailPage');
+}
+
+/** Opens the order list with its tabs. */
+export function openOrderList(): void {
+  void navigatorKey.push(
+    <Suspense fallback={null}>
+      <OrderListPage />
+    </Suspense>,
+    'orderList',
+  );
+}
+
+/**
+ * Opens the assignee picker. Dispatch (kind 1) resolves with the chosen engineers;
+ * transfer and reinforcement submit themselves and resolve with nothing.
+ */
+export function openAssignPerson(
+  props: AssignPersonPageProps,
+  name?: string,
+): Promise<MaintenanceManInfo[] | undefined> {
+  return navigatorKey.push<MaintenanceManInfo[]>(<AssignPersonScreen {...props} />, name);
+}
 
 /** Opens the order detail of one order. */
 export function openOrderDetail(id: string, processInstanceId: string): void {

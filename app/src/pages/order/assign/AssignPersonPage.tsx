@@ -2,6 +2,7 @@ import { Checkbox, Radio, SearchBar } from 'antd-mobile';
 import { DownOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { HttpApi } from '@/http/httpApi';
+import type { AllotInfo } from '@/model/allot';
 import type { GroupInfo } from '@/model/group';
 import { containsPerson, type CompanyInfo, type MaintenanceManInfo } from '@/model/people';
 import { AppProvider } from '@/utils/appProvider';
@@ -85,19 +86,22 @@ export function AssignPersonPage(props: AssignPersonPageProps) {
   const [way, setWay] = useState<AssignWay>(() => initialWay(kind));
 
   useEffect(() => {
-    HttpApi.getGroupList(setGroups).catch(() => {
+    HttpApi.getGroupList().then(setGroups, () => {
       // The pipeline has shown its toast; no groups are offered.
     });
     if (kind === AssignKind.dispatch) return;
-    HttpApi.getAssistantList(userId ?? '', (list) => {
-      setCompanies(list);
-      if (list.length > 0) {
-        setCompany(list[0]);
-        setShown([...(list[0].children ?? [])]);
-      }
-    }).catch(() => {
-      // The pipeline has shown its toast; nobody is listed.
-    });
+    HttpApi.getAssistantList(userId ?? '').then(
+      (list) => {
+        setCompanies(list);
+        if (list.length > 0) {
+          setCompany(list[0]);
+          setShown([...(list[0].children ?? [])]);
+        }
+      },
+      () => {
+        // The pipeline has shown its toast; nobody is listed.
+      },
+    );
     // Loaded once, when the picker opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -124,17 +128,18 @@ export function AssignPersonPage(props: AssignPersonPageProps) {
     const held = AppProvider.of().assignInfo;
     if (!held || kind === AssignKind.dispatch) return;
     const submission = handOverSubmission(held, kind, reason, result);
+    let allot: AllotInfo | null;
     try {
-      await HttpApi.executeTask(submission, (allot) => {
-        Loading.showSuccess(`已请求${name}`);
-        const store = AppProvider.of();
-        store.setAllotInfo(allot);
-        store.setAssignInfoTaskId(allot?.taskId);
-        pop();
-      });
+      allot = await HttpApi.executeTask(submission);
     } catch {
       // The pipeline has shown its toast; the picker stays open with the choice.
+      return;
     }
+    Loading.showSuccess(`已请求${name}`);
+    const store = AppProvider.of();
+    store.setAllotInfo(allot, held.processInstanceId ?? undefined);
+    store.setAssignInfoTaskId(allot?.taskId);
+    pop();
   };
 
   const confirm = () => {

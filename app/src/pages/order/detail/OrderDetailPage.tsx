@@ -5,6 +5,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type UIEvent,
@@ -17,7 +18,7 @@ import { openPositionDetail, openPositionSplit } from '@/pages/position/position
 import { AppProvider, useAppProvider } from '@/utils/appProvider';
 import { openMapView } from '@/pages/map/mapRoutes';
 import { openOrderLogs } from '@/pages/order/log/logRoutes';
-import { navigatorKey, useRoute } from '@/utils/navigator';
+import { useRoute } from '@/utils/navigator';
 import { detailStream } from '@/utils/stream';
 import { ToastUtils } from '@/utils/toastUtils';
 import { useMounted } from '@/widgets/baseState';
@@ -25,6 +26,7 @@ import { PULL_HEADER } from '@/widgets/pullHeader';
 import { WidgetUtils } from '@/widgets/widgetUtils';
 import { bottomButtons, columnButtons, documentButtons, type ActionKey } from './actionButtons';
 import { EMPTY_FLOW, loadOrderDetail, type FlowHeader } from './detailLoad';
+import { DetailIdsContext, ownRecords, useOwnRecords } from './ownRecords';
 import { DispatchCard } from './DispatchCard';
 import {
   applyPickedEngineers,
@@ -47,9 +49,11 @@ import {
   urgeOrder,
   type ActionContext,
 } from './orderActions';
+import { openAssignPerson } from '../orderRoutes';
 import { ReportCard } from './ReportCard';
 import { StepPicture } from './StepPicture';
 import './OrderDetailPage.css';
+import { Palette } from '@/app/theme';
 
 const MaintainSection = lazy(() => import('@/pages/order/maintain/MaintainSection'));
 
@@ -78,18 +82,12 @@ const SCROLLED_AFTER = 10;
 
 /** One work order: the report, dispatch, the on-site record and the workflow actions. */
 export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps) {
-  const { isTop } = useRoute();
+  const { isTop, key: routeKey } = useRoute();
   const isMounted = useMounted();
-  const orderInfo = useAppProvider((s) => s.orderInfo);
-  const allotInfo = useAppProvider((s) => s.allotInfo);
-  const assignInfo = useAppProvider((s) => s.assignInfo);
+  const ids = useMemo(() => ({ id, processInstanceId }), [id, processInstanceId]);
+  // Another screen's order, allocation or submission never shows here.
+  const { order, allot, assign } = useOwnRecords(ids);
   const mayUrge = useAppProvider((s) => s.userInfo?.perms?.includes('order_urge') ?? false);
-
-  // The app state holds one order at a time; another screen's never shows here.
-  const order = orderInfo?.id === id ? orderInfo : null;
-  const ownsSubmission = assignInfo?.processInstanceId === processInstanceId;
-  const allot = ownsSubmission ? allotInfo : null;
-  const assign = ownsSubmission ? assignInfo : null;
 
   const [flow, setFlow] = useState<FlowHeader>(EMPTY_FLOW);
   const [companyName, setCompanyName] = useState('');
@@ -129,11 +127,13 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
   /** Whether the app state holds another screen's order right now. */
   const holdsOther = useCallback(() => {
     const state = AppProvider.of();
+    const own = ownRecords(state, ids);
     return (
-      (state.orderInfo !== null && state.orderInfo.id !== id) ||
-      (state.assignInfo !== null && state.assignInfo.processInstanceId !== processInstanceId)
+      (state.orderInfo !== null && own.order === null) ||
+      (state.allotInfo !== null && own.allot === null) ||
+      (state.assignInfo !== null && own.assign === null)
     );
-  }, [id, processInstanceId]);
+  }, [ids]);
 
   useLayoutEffect(() => {
     // Nothing of the order opened before may show or be acted on while this one loads.
@@ -164,25 +164,30 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
     }
   }, [isTop, holdsOther, load]);
 
-  const ctx: ActionContext = { processInstanceId, reload: () => load() };
+  const ctx: ActionContext = { processInstanceId, reload: () => load(), owner: routeKey };
 
   const onScroll = (event: UIEvent<HTMLDivElement>) =>
     setScrolled(event.currentTarget.scrollTop > SCROLLED_AFTER);
 
   const repairDevice = (device: PositionInfo) =>
-    void confirmWhileRunning('确认修复该设备?', '修复', async () => {
-      await HttpApi.updatePositionStatus(order?.id, device.id, '0');
-      ToastUtils.showTip('修复成功');
-      void load(true);
-    });
+    void confirmWhileRunning(
+      '确认修复该设备?',
+      '修复',
+      async () => {
+        await HttpApi.updatePositionStatus(order?.id, device.id, '0');
+        ToastUtils.showTip('修复成功');
+        void load(true);
+      },
+      routeKey,
+    );
 
   const chooseCompany = () => {
     const companies = allot?.company ?? [];
     WidgetUtils.showActionSheet(
       companies,
       (company) => {
-        const held = AppProvider.of().assignInfo;
-        if (held?.processInstanceId !== processInstanceId) return;
+        const held = ownRecords(AppProvider.of(), ids).assign;
+        if (!held) return;
         const variables = held.variables.copy();
         variables.company = company.id;
         AppProvider.of().setVariables(variables);
@@ -192,6 +197,7 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
         }
       },
       '请选择分派公司',
+      { owner: routeKey },
     );
   };
 
@@ -199,22 +205,13 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
     if (!assign) return;
     const args = dispatchPickerArgs(allot, assign.variables, candidates);
     if (args.initialCompany.id) setCandidates(args.people);
-    const { AssignPersonPage } = await import('@/pages/order/assign/AssignPersonPage');
-    const picked = await navigatorKey.push<MaintenanceManInfo[]>(
-      <AssignPersonPage kind={1} userId="" {...args} />,
-      'assignPerson',
-    );
+    const picked = await openAssignPerson({ kind: 1, userId: '', ...args }, 'assignPerson');
     if (!picked || picked.length === 0) return;
     // Taken into the submission held now: a reload may have replaced it meanwhile.
-    const held = AppProvider.of().assignInfo;
-    if (held?.processInstanceId !== processInstanceId) return;
-    const variables = held.variables.copy();
-    const name = applyPickedEngineers(
-      AppProvider.of().allotInfo,
-      variables,
-      picked,
-      companyNameRef.current,
-    );
+    const held = ownRecords(AppProvider.of(), ids);
+    if (!held.assign) return;
+    const variables = held.assign.variables.copy();
+    const name = applyPickedEngineers(held.allot, variables, picked, companyNameRef.current);
     AppProvider.of().setVariables(variables);
     if (name !== undefined) setCompanyName(name);
   };
@@ -233,13 +230,13 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
   return (
     <div className="kv-screen kv-order-detail">
       {WidgetUtils.backAppBar(order?.repairNo ?? '', {
-        backgroundColor: scrolled ? '#FFFFFF' : '#FF6000',
+        backgroundColor: scrolled ? Palette.surface : Palette.detailHeader,
         brightness: scrolled ? 'light' : 'dark',
         actions: (
           <button
             type="button"
             className="kv-order-detail-log"
-            style={{ color: scrolled ? '#212121' : '#FFFFFF' }}
+            style={{ color: scrolled ? Palette.title : Palette.onDark }}
             onClick={() => openOrderLogs(id, processInstanceId)}
           >
             工单日志
@@ -284,9 +281,11 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
               />
             )}
             {allot?.maintenanceInfo && (
-              <Suspense fallback={null}>
-                <MaintainSection />
-              </Suspense>
+              <DetailIdsContext.Provider value={ids}>
+                <Suspense fallback={null}>
+                  <MaintainSection />
+                </Suspense>
+              </DetailIdsContext.Provider>
             )}
             {documents.length > 0 && (
               <section className="kv-card kv-document-card">

@@ -120,7 +120,7 @@ export async function loadOrderDetail(
 
   const allot = await HttpApi.getAllotDetail(processInstanceId);
   if (!view.alive()) return;
-  AppProvider.of().setAllotInfo(allot);
+  AppProvider.of().setAllotInfo(allot, processInstanceId);
 
   if (allot?.maintenance && allot.maintenance.length > 0)
     view.setCandidates([...allot.maintenance]);

@@ -1,12 +1,15 @@
-import { Dialog, Radio, Space, TextArea } from 'antd-mobile';
+import { Radio, Space, TextArea } from 'antd-mobile';
 import { useState } from 'react';
 import { HttpApi } from '@/http/httpApi';
 import type { AllotInfo } from '@/model/allot';
 import { ActionCode, actionName, AssignInfo, AssignVariablesInfo } from '@/model/assign';
 import { AppProvider } from '@/utils/appProvider';
 import { Loading } from '@/utils/loading';
+import { navigatorKey, type OverlayHandle, type OverlayOwner } from '@/utils/navigator';
+import { OverlayDialog } from '@/utils/overlayKit';
 import { ToastUtils } from '@/utils/toastUtils';
 import { hideKeyboard } from '@/widgets/keyboard';
+import { ownRecords } from './ownRecords';
 import { WidgetUtils } from '@/widgets/widgetUtils';
 
 /** The screen an action acts for. */
@@ -14,6 +17,8 @@ export interface ActionContext {
   processInstanceId: string;
   /** The full reload of the detail. */
   reload(): Promise<void>;
+  /** The detail's own route: its dialogs close with it, and then send nothing. */
+  owner?: OverlayOwner;
 }
 
 /** `codeOnly` sends the action code alone; `keepValues` sends it with the values held. */
@@ -21,8 +26,8 @@ export type SubmitMode = 'codeOnly' | 'keepValues';
 
 /** The screen's own pending submission; none while another order's is held. */
 function ownSubmission(ctx: ActionContext): AssignInfo | null {
-  const assign = AppProvider.of().assignInfo;
-  return assign && assign.processInstanceId === ctx.processInstanceId ? assign : null;
+  const { processInstanceId } = ctx;
+  return ownRecords(AppProvider.of(), { id: '', processInstanceId }).assign;
 }
 
 /** Writes the typed reason into the held submission. */
@@ -49,6 +54,7 @@ export async function submitAction(
   const confirmed = await ToastUtils.showConfirm(`确认${name}任务?`, {
     title: '提示',
     confirmText: name,
+    owner: ctx.owner,
   });
   if (!confirmed) return;
   const held = ownSubmission(ctx);
@@ -84,7 +90,7 @@ function reasonThenSubmit(
         storeReason(ctx, text);
         void submitAction(ctx, code, 'keepValues').finally(resolve);
       },
-      { required },
+      { required, owner: ctx.owner },
     );
   });
 }
@@ -126,43 +132,59 @@ export async function finishRepair(ctx: ActionContext): Promise<void> {
     return;
   }
   const { ask, message } = reportPrecheck(data);
-  if (ask && !(await ToastUtils.showConfirm(message))) return;
+  if (ask && !(await ToastUtils.showConfirm(message, { owner: ctx.owner }))) return;
   await submitAction(ctx, ActionCode.finishRepair, 'keepValues', '完成维修');
 }
 
 /**
  * A confirmation that stays open while `run` works and closes when it ends, however
- * it ends. Resolves once the dialog has gone.
+ * it ends. The back key cancels it, except while `run` works. Resolves once the
+ * dialog has gone.
  */
 export function confirmWhileRunning(
   message: string,
   confirmText: string,
   run: () => Promise<unknown>,
+  owner?: OverlayOwner,
 ): Promise<void> {
   return new Promise((resolve) => {
     let running = false;
-    const dialog = Dialog.show({
-      content: <div className="kv-confirm-message">{message}</div>,
-      closeOnMaskClick: true,
-      closeOnAction: false,
-      afterClose: resolve,
-      actions: [
-        [
-          { key: 'cancel', text: '取消', onClick: () => dialog.close() },
-          {
-            key: 'confirm',
-            text: confirmText,
-            bold: true,
-            onClick: () => {
-              if (running) return;
-              running = true;
-              void run()
-                .catch(() => {})
-                .finally(() => dialog.close());
-            },
-          },
-        ],
-      ],
+    const close = () => {
+      handle.close();
+      resolve();
+    };
+    const handle: OverlayHandle = navigatorKey.openOverlay({
+      owner,
+      onBack: () => {
+        if (!running) close();
+      },
+      onDismiss: resolve,
+      element: (
+        <OverlayDialog
+          content={<div className="kv-confirm-message">{message}</div>}
+          closeOnMaskClick
+          onClose={() => {
+            if (!running) close();
+          }}
+          actions={[
+            [
+              { key: 'cancel', text: '取消', onClick: close },
+              {
+                key: 'confirm',
+                text: confirmText,
+                bold: true,
+                onClick: () => {
+                  if (running || !handle.isOpen) return;
+                  running = true;
+                  void run()
+                    .catch(() => {})
+                    .finally(close);
+                },
+              },
+            ],
+          ]}
+        />
+      ),
     });
   });
 }
@@ -177,7 +199,7 @@ function storeReturnedAllocation(ctx: ActionContext, allot: AllotInfo | null): v
   const variables = held ? held.variables.copy() : new AssignVariablesInfo();
   variables.flag = undefined;
   variables.reason = undefined;
-  if (allot) state.setAllotInfo(allot);
+  if (allot) state.setAllotInfo(allot, ctx.processInstanceId);
   const taskId = allot ? allot.taskId : held?.taskId;
   state.setAssignInfo(new AssignInfo(ctx.processInstanceId, taskId, variables));
 }
@@ -189,13 +211,18 @@ function taskOperation(
   send: (assign: AssignInfo) => Promise<AllotInfo | null>,
   done: string,
 ): Promise<void> {
-  return confirmWhileRunning(message, confirmText, async () => {
-    const held = ownSubmission(ctx);
-    if (!held) return;
-    const allot = await send(held);
-    storeReturnedAllocation(ctx, allot);
-    ToastUtils.showTip(done);
-  });
+  return confirmWhileRunning(
+    message,
+    confirmText,
+    async () => {
+      const held = ownSubmission(ctx);
+      if (!held) return;
+      const allot = await send(held);
+      storeReturnedAllocation(ctx, allot);
+      ToastUtils.showTip(done);
+    },
+    ctx.owner,
+  );
 }
 
 export const urgeOrder = (ctx: ActionContext) =>
@@ -252,34 +279,35 @@ export function returnOrder(ctx: ActionContext): Promise<void> {
   // A fresh form each time: first reason chosen, nothing typed, no text field.
   const choice: ReturnChoice = { index: 0, text: '' };
   return new Promise((resolve) => {
-    let submitted = false;
-    const dialog = Dialog.show({
-      title: '请填写退回原因',
-      content: <ReturnReasonForm choice={choice} />,
-      closeOnMaskClick: true,
-      closeOnAction: false,
-      onClose: () => {
-        if (!submitted) resolve();
-      },
-      actions: [
-        {
-          key: 'submit',
-          text: '提交',
-          bold: true,
-          onClick: () => {
-            submitted = true;
-            dialog.close();
-            const reason = choice.index === 0 ? RETURN_REASONS[0] : choice.text;
-            storeReason(ctx, reason);
-            if (reason === '') {
-              Loading.showError('请填写退回原因');
-              resolve();
-              return;
-            }
-            void submitAction(ctx, ActionCode.back, 'keepValues').finally(resolve);
-          },
-        },
-      ],
+    const cancel = () => {
+      handle.close();
+      resolve();
+    };
+    const submit = () => {
+      if (!handle.isOpen) return;
+      handle.close();
+      const reason = choice.index === 0 ? RETURN_REASONS[0] : choice.text;
+      storeReason(ctx, reason);
+      if (reason === '') {
+        Loading.showError('请填写退回原因');
+        resolve();
+        return;
+      }
+      void submitAction(ctx, ActionCode.back, 'keepValues').finally(resolve);
+    };
+    const handle: OverlayHandle = navigatorKey.openOverlay({
+      owner: ctx.owner,
+      onBack: cancel,
+      onDismiss: resolve,
+      element: (
+        <OverlayDialog
+          title="请填写退回原因"
+          content={<ReturnReasonForm choice={choice} />}
+          closeOnMaskClick
+          onClose={cancel}
+          actions={[{ key: 'submit', text: '提交', bold: true, onClick: submit }]}
+        />
+      ),
     });
   });
 }

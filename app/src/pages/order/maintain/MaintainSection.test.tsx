@@ -6,9 +6,7 @@ import { AllotInfo } from '@/model/allot';
 import { AssignInfo, AssignVariablesInfo } from '@/model/assign';
 import { DictInfo } from '@/model/dict';
 import { OrderInfo } from '@/model/order';
-import { standInCamera } from '@/platform/camera';
 import { clipboard } from '@/platform/clipboard';
-import { standInPermissions } from '@/platform/permissions';
 import { clearDialogs, dialogButtons, findDialog, tapDialogButton } from '@/test/dialogs';
 import { envelope, formParts, jsonBody } from '@/test/httpServer';
 import { setupPipelineServer } from '@/test/pipeline';
@@ -16,6 +14,7 @@ import { useAppProvider } from '@/utils/appProvider';
 import { Loading } from '@/utils/loading';
 import { navigatorKey } from '@/utils/navigator';
 import { MaintainSection } from './MaintainSection';
+import { cameraControl, permissionsControl } from '@/test/platformControls';
 
 const fixture = setupPipelineServer();
 
@@ -111,8 +110,8 @@ beforeEach(() => {
   fixture.server.answer('GET', '/system/dicts/code/maintenance_instruction', {
     body: envelope(TEMPLATES),
   });
-  standInPermissions.reset();
-  standInCamera.reset();
+  permissionsControl.reset();
+  cameraControl.reset();
 });
 
 afterEach(async () => {
@@ -233,8 +232,12 @@ describe('editing the record', () => {
     });
   });
 
+  /** Lets the section take the lists its requests resolved with. */
+  const listsArrive = () => act(async () => {});
+
   it('the alarm and fault type are written into the submission, and nothing is sent', async () => {
     arrange({ variables: { alarm: undefined, faultType: undefined, faultTypeName: undefined } });
+    await listsArrive();
     const before = held();
     fireEvent.click(screen.getByRole('button', { name: '是' }));
     expect(held()).not.toBe(before);
@@ -256,6 +259,7 @@ describe('editing the record', () => {
 
   it('typing writes the description quietly; a template replaces the text', async () => {
     arrange();
+    await listsArrive();
     const area = screen.getByPlaceholderText('请输入');
     expect(area).toHaveValue('提交中的维修情况');
     const before = held();
@@ -281,8 +285,8 @@ describe('editing the record', () => {
 
   describe('adding a site photo', () => {
     const grantPictures = () => {
-      standInPermissions.setStatus('camera', 'granted');
-      standInPermissions.setStatus('mediaLibrary', 'granted');
+      permissionsControl.setStatus('camera', 'granted');
+      permissionsControl.setStatus('mediaLibrary', 'granted');
     };
 
     beforeEach(() => {
@@ -296,7 +300,7 @@ describe('editing the record', () => {
         '您需要授权《Korvane》调用相机和读取您的相册来上传现场维修照片',
         '取消',
       );
-      expect(standInCamera.requests).toEqual([]);
+      expect(cameraControl.requests).toEqual([]);
     });
 
     it('uploads the picture alone and appends the first address', async () => {
@@ -304,7 +308,7 @@ describe('editing the record', () => {
       fixture.server.answer('POST', '/wo/repair/upload', {
         body: envelope(['/files/new.jpg', '/files/ignored.jpg']),
       });
-      standInCamera.feed(new Blob(['jpeg']));
+      cameraControl.feed(new Blob(['jpeg']));
       arrange();
       fireEvent.click(screen.getByLabelText('添加照片'));
       fireEvent.click(await screen.findByText('拍照'));
@@ -317,7 +321,7 @@ describe('editing the record', () => {
     it('a failed upload adds nothing', async () => {
       grantPictures();
       fixture.server.answer('POST', '/wo/repair/upload', { body: envelope(null, 500, '文件过大') });
-      standInCamera.feed(new Blob(['jpeg']));
+      cameraControl.feed(new Blob(['jpeg']));
       arrange();
       const before = held();
       fireEvent.click(screen.getByLabelText('添加照片'));

@@ -8,16 +8,15 @@ import {
 } from 'antd-mobile-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { HttpApi } from '@/http/httpApi';
+import type { AllotInfo } from '@/model/allot';
 import type { AssignInfo, AssignVariablesInfo } from '@/model/assign';
 import { DictCode, type DictInfo } from '@/model/dict';
-import { AssignPersonPage } from '@/pages/order/assign/AssignPersonPage';
 import { AssignKind } from '@/pages/order/assign/assignRules';
 import { openSignIn } from '@/pages/order/log/logRoutes';
 import { clipboard } from '@/platform/clipboard';
 import { AppTools } from '@/utils/appTools';
-import { AppProvider, useAppProvider } from '@/utils/appProvider';
+import { AppProvider } from '@/utils/appProvider';
 import { Loading } from '@/utils/loading';
-import { navigatorKey } from '@/utils/navigator';
 import { PermissionUtils } from '@/utils/permissionUtils';
 import { ToastUtils } from '@/utils/toastUtils';
 import { CommonWidget } from '@/widgets/commonWidget';
@@ -25,6 +24,8 @@ import { ESwitch } from '@/widgets/ESwitch';
 import { ImageItem } from '@/widgets/ImageItem';
 import { ItemTitle } from '@/widgets/ItemTitle';
 import { WidgetUtils } from '@/widgets/widgetUtils';
+import { useOwnRecords } from '../detail/ownRecords';
+import { openAssignPerson } from '../orderRoutes';
 import {
   clearRecord,
   engineerLabel,
@@ -37,15 +38,6 @@ import './MaintainSection.css';
 const PHOTO_EXPLANATION = '您需要授权《Korvane》调用相机和读取您的相册来上传现场维修照片';
 const SIGN_EXPLANATION = '您需要授权《Korvane》获取您的位置来进行现场签到';
 const CHOOSE_FAULT_TYPE = '请选择 >';
-
-/** Writes a changed copy of the held submission, so the detail redraws. */
-function writeVariables(change: (variables: AssignVariablesInfo) => void): void {
-  const store = AppProvider.of();
-  if (!store.assignInfo) return;
-  const next = store.assignInfo.copy();
-  change(next.variables);
-  store.setAssignInfo(next);
-}
 
 function Required({ children }: { children: ReactNode }) {
   return (
@@ -62,9 +54,23 @@ function Required({ children }: { children: ReactNode }) {
  * It edits the pending submission held by the app state.
  */
 export function MaintainSection() {
-  const order = useAppProvider((s) => s.orderInfo);
-  const allot = useAppProvider((s) => s.allotInfo);
-  const assign = useAppProvider((s) => s.assignInfo);
+  const { order, allot, assign } = useOwnRecords();
+  const process = assign?.processInstanceId;
+
+  /** The submission held now, when it is still this detail's. */
+  const heldOwn = (): AssignInfo | null => {
+    const held = AppProvider.of().assignInfo;
+    return held && held.processInstanceId === process ? held : null;
+  };
+
+  /** Writes a changed copy of this detail's submission, so the detail redraws. */
+  const writeVariables = (change: (variables: AssignVariablesInfo) => void): void => {
+    const held = heldOwn();
+    if (!held) return;
+    const next = held.copy();
+    change(next.variables);
+    AppProvider.of().setAssignInfo(next);
+  };
   const [faultTypes, setFaultTypes] = useState<DictInfo[]>([]);
   const [templates, setTemplates] = useState<DictInfo[]>([]);
   // The description is typed into the submission without notifying; the field keeps
@@ -78,8 +84,8 @@ export function MaintainSection() {
 
   useEffect(() => {
     // A failed list stays empty; the pipeline has shown its toast.
-    HttpApi.getDictList(DictCode.faultType, setFaultTypes).catch(() => {});
-    HttpApi.getDictList(DictCode.instruction, setTemplates).catch(() => {});
+    HttpApi.getDictList(DictCode.faultType).then(setFaultTypes, () => {});
+    HttpApi.getDictList(DictCode.instruction).then(setTemplates, () => {});
   }, [setFaultTypes, setTemplates]);
 
   const record = allot?.maintenanceInfo;
@@ -92,8 +98,7 @@ export function MaintainSection() {
 
   const typeDetails = (text: string) => {
     setDetails(text);
-    const held = AppProvider.of().assignInfo;
-    if (held) held.variables.details = text;
+    if (heldOwn()) AppProvider.of().replaceDetailsSilently(text);
   };
 
   const chooseFaultType = () =>
@@ -115,18 +120,21 @@ export function MaintainSection() {
     );
 
   const save = async () => {
-    const held = AppProvider.of().assignInfo;
+    const held = heldOwn();
     if (!held) return;
+    let next: AllotInfo | null;
     try {
-      await HttpApi.saveMaintainInfo(held, orderId, (next) => {
-        const store = AppProvider.of();
-        store.setAllotInfo(next);
-        store.setAssignInfo(savedSubmission(store.assignInfo ?? held, next));
-        Loading.showSuccess('保存成功');
-      });
+      next = await HttpApi.saveMaintainInfo(held, orderId);
     } catch {
       // The pipeline has shown its toast; the edits stay in the submission.
+      return;
     }
+    const store = AppProvider.of();
+    // A reload may have replaced the submission meanwhile: only this one takes the answer.
+    if (store.assignInfo && store.assignInfo.processInstanceId !== held.processInstanceId) return;
+    store.setAllotInfo(next, held.processInstanceId);
+    store.setAssignInfo(savedSubmission(store.assignInfo ?? held, next));
+    Loading.showSuccess('保存成功');
   };
 
   const clear = async () => {
@@ -139,12 +147,11 @@ export function MaintainSection() {
 
   const addPicture = () =>
     AppTools.choosePicture((path) => {
-      const process = AppProvider.of().assignInfo?.processInstanceId;
       HttpApi.commonUploadImage([path])
         .then((addresses) => {
           const address = addresses[0];
           // Another order may have been opened while the picture travelled.
-          if (!address || AppProvider.of().assignInfo?.processInstanceId !== process) return;
+          if (!address || !heldOwn()) return;
           writeVariables((v) => {
             v.picList = [...v.picList, address];
           });
@@ -184,9 +191,7 @@ export function MaintainSection() {
       ToastUtils.showTip('该单子不允许转派');
       return;
     }
-    void navigatorKey.push(
-      <AssignPersonPage kind={AssignKind.transfer} userId="" showCompanySelector />,
-    );
+    void openAssignPerson({ kind: AssignKind.transfer, userId: '', showCompanySelector: true });
   };
 
   const reinforce = () => {
@@ -194,13 +199,11 @@ export function MaintainSection() {
       ToastUtils.showTip('该单子不允许增援');
       return;
     }
-    void navigatorKey.push(
-      <AssignPersonPage
-        kind={AssignKind.reinforce}
-        userId={allot.userId ?? ''}
-        showCompanySelector
-      />,
-    );
+    void openAssignPerson({
+      kind: AssignKind.reinforce,
+      userId: allot.userId ?? '',
+      showCompanySelector: true,
+    });
   };
 
   const copyDescription = async () => {

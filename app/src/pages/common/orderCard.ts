@@ -1,8 +1,9 @@
 import { TaskStep, type OrderInfo } from '@/model/order';
+import { Palette } from '@/app/theme';
 
 /** Colours of a device name on an order card. */
-export const DEVICE_FAULT_COLOR = '#FF2828';
-export const DEVICE_NORMAL_COLOR = '#1DA343';
+export const DEVICE_FAULT_COLOR = Palette.deviceFault;
+export const DEVICE_NORMAL_COLOR = Palette.deviceNormal;
 /** How many device names a card lists before "......". */
 export const CARD_DEVICE_LINES = 3;
 

@@ -1,6 +1,8 @@
-import { Button, Popup, Tabs } from 'antd-mobile';
+import { Button, Tabs } from 'antd-mobile';
 import { useState } from 'react';
 import { Settings } from '@/config/settings';
+import { navigatorKey, type OverlayHandle, type OverlayOwner } from '@/utils/navigator';
+import { OverlayPopup } from '@/utils/overlayKit';
 
 export const AGREEMENT_PAGES = [
   { title: '用户协议', path: '/privacyPolicy/userAgreement.html' },
@@ -11,28 +13,20 @@ export const docsAddress = (path: string): string =>
   `${Settings.docsHost.replace(/\/+$/, '')}${path}`;
 
 interface ProtocolDialogProps {
-  visible: boolean;
   tabIndex: number;
   /** true for "同意", false for "拒绝". */
   onResult: (agreed: boolean) => void;
-  /** Closed without a button (mask tap): no answer. */
+  /** Closed without a button (a tap outside): no answer. */
   onDismiss: () => void;
 }
 
 /** The agreement sheet: the user agreement and the privacy policy in two tabs. */
-export function ProtocolDialog({ visible, tabIndex, onResult, onDismiss }: ProtocolDialogProps) {
+export function ProtocolDialog({ tabIndex, onResult, onDismiss }: ProtocolDialogProps) {
   const [tab, setTab] = useState(tabIndex);
-  const [lastOpenedWith, setLastOpenedWith] = useState(tabIndex);
-  if (lastOpenedWith !== tabIndex) {
-    setLastOpenedWith(tabIndex);
-    setTab(tabIndex);
-  }
   return (
-    <Popup
-      visible={visible}
+    <OverlayPopup
       onMaskClick={onDismiss}
       onClose={onDismiss}
-      afterShow={() => setTab(tabIndex)}
       bodyStyle={{
         height: '70vh',
         borderTopLeftRadius: 12,
@@ -60,6 +54,35 @@ export function ProtocolDialog({ visible, tabIndex, onResult, onDismiss }: Proto
           同意
         </Button>
       </div>
-    </Popup>
+    </OverlayPopup>
   );
+}
+
+/**
+ * Opens the agreement sheet for the screen on top (or `owner`). Resolves true for
+ * "同意", false for "拒绝", and undefined when it closes without a button (a tap
+ * outside, the back key, its screen gone), which leaves the caller's answer as it was.
+ */
+export function openProtocolDialog(
+  tabIndex: number,
+  owner?: OverlayOwner,
+): Promise<boolean | undefined> {
+  return new Promise((resolve) => {
+    const end = (answer: boolean | undefined) => {
+      handle.close();
+      resolve(answer);
+    };
+    const handle: OverlayHandle = navigatorKey.openOverlay({
+      owner,
+      onBack: () => end(undefined),
+      onDismiss: () => resolve(undefined),
+      element: (
+        <ProtocolDialog
+          tabIndex={tabIndex}
+          onResult={(agreed) => end(agreed)}
+          onDismiss={() => end(undefined)}
+        />
+      ),
+    });
+  });
 }

@@ -1,8 +1,4 @@
-/** The system clipboard. */
-export interface ClipboardService {
-  /** Resolves false when the text could not be copied. */
-  writeText(text: string): Promise<boolean>;
-}
+import type { ClipboardService } from './index';
 
 // The old copy command, for web views without the async clipboard.
 function copyWithSelection(text: string): boolean {
@@ -22,8 +18,7 @@ function copyWithSelection(text: string): boolean {
   }
 }
 
-/** The Android web view and the browser share the web clipboard. */
-export const clipboard: ClipboardService = {
+export const webClipboard: ClipboardService = {
   async writeText(text) {
     try {
       if (navigator.clipboard?.writeText) {

@@ -1,5 +1,6 @@
 import { NavBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { Palette } from '@/app/theme';
 
 /** The white, centred title bar of a tab screen (no back arrow); `right` sits at its end. */
 export function TabTitleBar({ title, right }: { title: string; right?: ReactNode }) {
@@ -8,11 +9,11 @@ export function TabTitleBar({ title, right }: { title: string; right?: ReactNode
       back={null}
       right={right}
       style={{
-        background: '#fff',
+        background: Palette.surface,
         '--height': '48px',
         fontSize: 18,
         fontWeight: 'bold',
-        color: '#212121',
+        color: Palette.title,
       }}
     >
       {title}

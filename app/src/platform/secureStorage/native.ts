@@ -1,11 +1,10 @@
-import { isNative } from './native';
-import { preferences, type KeyValueStore } from './preferences';
+import type { KeyValueStore } from '../preferences';
 
 // Only the Android build needs the plugin, so the web build never loads it.
 const plugin = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
 
 /** Keystore-backed storage on Android; the web build keeps secrets in the preferences store. */
-const keystore: KeyValueStore = {
+export const keystore: KeyValueStore = {
   async get(key) {
     const SecureStorage = await plugin();
     const value = await SecureStorage.get(key);
@@ -17,10 +16,4 @@ const keystore: KeyValueStore = {
   async remove(key) {
     await (await plugin()).remove(key);
   },
-};
-
-export const secureStorage: KeyValueStore = {
-  get: (key) => (isNative() ? keystore : preferences).get(key),
-  set: (key, value) => (isNative() ? keystore : preferences).set(key, value),
-  remove: (key) => (isNative() ? keystore : preferences).remove(key),
 };

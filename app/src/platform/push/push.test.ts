@@ -6,7 +6,7 @@ import {
   StandInPush,
   type PushHandlers,
   type StandInPushDeps,
-} from './push';
+} from './index';
 
 const EXTRA = 'cn.jpush.android.EXTRA';
 const extras = { [EXTRA]: JSON.stringify({ type: '1', data: '{"id":"o1"}' }) };
@@ -115,7 +115,11 @@ class FakeStream {
 
 const options = { appKey: 'k', channel: 'developer-default', production: true, debug: true };
 
-function standIn(answers: Array<unknown | Error>, kept?: string) {
+function standIn(
+  answers: Array<unknown | Error>,
+  kept?: string,
+  extra: Partial<StandInPushDeps> = {},
+) {
   FakeStream.opened = [];
   const store = new Map<string, string>(kept ? [[STAND_IN_ID_KEY, kept]] : []);
   const fetch = vi.fn(async () => {
@@ -132,6 +136,7 @@ function standIn(answers: Array<unknown | Error>, kept?: string) {
       setItem: (k, v) => void store.set(k, v),
       removeItem: (k) => void store.delete(k),
     },
+    ...extra,
   };
   return { push: new StandInPush(deps), fetch, store };
 }
@@ -209,6 +214,36 @@ describe('browser stand-in', () => {
     expect(store.get(STAND_IN_ID_KEY)).toBe('fresh');
     expect(calls).toEqual([['other:receiveRegistrationId', { registrationId: 'fresh' }]]);
     expect(FakeStream.opened.map((s) => s.url.split('=')[1])).toEqual(['stale', 'fresh']);
+  });
+
+  it('a page that unloads closes its stream: the kept id stays, nothing registers anew', async () => {
+    let unload = () => {};
+    const { push, fetch, store } = standIn([{ registrationId: 'fresh' }], 'kept-2', {
+      watchUnload: (onUnload) => (unload = onUnload),
+    });
+    push.setAuth(true);
+    push.setup(options);
+    await settle();
+    unload();
+    const closing = FakeStream.opened[0];
+    closing.readyState = 2;
+    closing.onerror?.(new Event('error'));
+    await settle();
+    expect(store.get(STAND_IN_ID_KEY)).toBe('kept-2');
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a logged-in user', 'tok-9', [{ headers: { Authorization: 'Bearer tok-9' } }]],
+    ['nobody logged in', '', []],
+  ])('the registration of %s carries the token when there is one', async (_, token, init) => {
+    const { push, fetch } = standIn([{ registrationId: 'r4' }], undefined, {
+      token: async () => token,
+    });
+    push.setAuth(true);
+    push.setup(options);
+    await expect(push.getRegistrationId()).resolves.toBe('r4');
+    expect(fetch).toHaveBeenCalledWith('http://push.test/push/standin/register', ...init);
   });
 
   it('switching collection off closes the connection', async () => {

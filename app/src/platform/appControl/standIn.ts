@@ -1,44 +1,27 @@
-import { isNative } from './native';
-
-/** Process-level services: leaving the app, the system back key, outside addresses. */
-export interface AppControl {
-  exit(): void;
-  /** Registers the handler of the system back key; returns a function that removes it. */
-  onBackButton(handler: () => void): () => void;
-  /** Opens an address such as "tel:" or "market:"; false when nothing can open it. */
-  openUrl(url: string): Promise<boolean>;
-}
-
-// Loaded only by the Android build.
-const app = () => import('@capacitor/app').then((m) => m.App);
-
-const nativeControl: AppControl = {
-  exit() {
-    void app().then((App) => App.exitApp());
-  },
-  onBackButton(handler) {
-    const pending = app().then((App) => App.addListener('backButton', handler));
-    return () => void pending.then((listener) => listener.remove());
-  },
-  async openUrl(url) {
-    try {
-      return window.open(url, '_system') !== null;
-    } catch {
-      return false;
-    }
-  },
-};
-
 /**
  * Browser stand-in. The browser's own back button plays the system back key:
  * one sentinel history entry is kept on top, and each "back" re-arms it.
- * Leaving the app shows a closed screen, since a tab cannot close itself.
+ * Leaving the app shows a plain closed page, since a tab cannot close itself: the
+ * app's view is taken down first, so nothing of it can act any more.
  */
 export const browserControl = {
   exited: false,
   openedUrls: [] as string[],
+  exitHandlers: [] as Array<() => void>,
+  /** Runs once the app is left: the app takes its view and its services down here. */
+  onExit(handler: () => void): void {
+    this.exitHandlers.push(handler);
+  },
   exit() {
+    if (this.exited) return;
     this.exited = true;
+    for (const handler of this.exitHandlers) {
+      try {
+        handler();
+      } catch (error) {
+        console.debug('exit handler failed', error);
+      }
+    }
     document.body.setAttribute('data-app-exited', 'true');
     const root = document.getElementById('root');
     if (root) root.style.display = 'none';
@@ -51,6 +34,7 @@ export const browserControl = {
     const arm = () => window.history.pushState({ korvaneBack: true }, '');
     if (!(window.history.state as { korvaneBack?: boolean } | null)?.korvaneBack) arm();
     const listener = () => {
+      if (browserControl.exited) return;
       arm();
       handler();
     };
@@ -66,10 +50,4 @@ export const browserControl = {
     }
     return window.open(url, '_blank') !== null;
   },
-};
-
-export const appControl: AppControl = {
-  exit: () => (isNative() ? nativeControl.exit() : browserControl.exit()),
-  onBackButton: (h) => (isNative() ? nativeControl : browserControl).onBackButton(h),
-  openUrl: (url) => (isNative() ? nativeControl : browserControl).openUrl(url),
 };
