@@ -1,6 +1,6 @@
 import { CompanyInfo } from '@/model/people';
-import { AppManager } from '@/utils/appManager';
 import type { Params } from '../httpDio';
+import { httpHooks } from '../httpHooks';
 import { HttpRequest } from '../httpRequest';
 
 export const accountApi = {
@@ -25,7 +25,7 @@ export const accountApi = {
 
   /** Sends the three entries as they stand; every rule is the server's. */
   async changePassword(primaryPwd: string, newPwd: string, confirmPwd: string): Promise<unknown> {
-    const token = await AppManager.getToken();
+    const token = await httpHooks.readToken();
     return HttpRequest.requestData(`/system/users/update/pwd/${encodeURIComponent(token)}`, {
       method: 'POST',
       params: { primaryPwd, newPwd, confirmPwd },

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { HttpApi } from '@/http/httpApi';
 import { DictCode } from '@/model/dict';
 import { TabTitleBar } from '@/pages/common/TabTitleBar';
-import { MessageEntry } from '@/pages/message/MessageEntry';
+import { MessageEntry } from '@/pages/common/MessageEntry';
 import { rowKeys, usePaging } from '@/utils/paging';
 import { RefreshList } from '@/widgets/RefreshList';
 import { ArticleItem } from './ArticleItem';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { HttpApi } from '@/http/httpApi';
 import type { FieldInfo } from '@/model/field';
-import { confirmWhileRunning } from '@/pages/order/detail/orderActions';
+import { confirmWhileRunning } from '@/widgets/confirmWhileRunning';
 import { clipboard } from '@/platform/clipboard';
 import { Loading } from '@/utils/loading';
 import { detailStream } from '@/utils/stream';

@@ -5,7 +5,7 @@ import { PageData } from '@/http/apiResult';
 import { HttpApi } from '@/http/httpApi';
 import type { OrderInfo } from '@/model/order';
 import type { PositionInfo } from '@/model/position';
-import { confirmWhileRunning } from '@/pages/order/detail/orderActions';
+import { confirmWhileRunning } from '@/widgets/confirmWhileRunning';
 import { Loading } from '@/utils/loading';
 import { useRoute } from '@/utils/navigator';
 import { rowKeys, usePaging } from '@/utils/paging';

@@ -23,6 +23,7 @@ import { detailStream } from '@/utils/stream';
 import { ToastUtils } from '@/utils/toastUtils';
 import { useMounted } from '@/widgets/baseState';
 import { PULL_HEADER } from '@/widgets/pullHeader';
+import { confirmWhileRunning } from '@/widgets/confirmWhileRunning';
 import { WidgetUtils } from '@/widgets/widgetUtils';
 import { bottomButtons, columnButtons, documentButtons, type ActionKey } from './actionButtons';
 import { EMPTY_FLOW, loadOrderDetail, type FlowHeader } from './detailLoad';
@@ -36,7 +37,6 @@ import {
 } from './dispatchSelection';
 import {
   acceptOrder,
-  confirmWhileRunning,
   dispatchOrder,
   failAcceptance,
   finishRepair,

@@ -8,6 +8,7 @@ import { Loading } from '@/utils/loading';
 import { navigatorKey, type OverlayHandle, type OverlayOwner } from '@/utils/navigator';
 import { OverlayDialog } from '@/utils/overlayKit';
 import { ToastUtils } from '@/utils/toastUtils';
+import { confirmWhileRunning } from '@/widgets/confirmWhileRunning';
 import { hideKeyboard } from '@/widgets/keyboard';
 import { ownRecords } from './ownRecords';
 import { WidgetUtils } from '@/widgets/widgetUtils';
@@ -134,59 +135,6 @@ export async function finishRepair(ctx: ActionContext): Promise<void> {
   const { ask, message } = reportPrecheck(data);
   if (ask && !(await ToastUtils.showConfirm(message, { owner: ctx.owner }))) return;
   await submitAction(ctx, ActionCode.finishRepair, 'keepValues', '完成维修');
-}
-
-/**
- * A confirmation that stays open while `run` works and closes when it ends, however
- * it ends. The back key cancels it, except while `run` works. Resolves once the
- * dialog has gone.
- */
-export function confirmWhileRunning(
-  message: string,
-  confirmText: string,
-  run: () => Promise<unknown>,
-  owner?: OverlayOwner,
-): Promise<void> {
-  return new Promise((resolve) => {
-    let running = false;
-    const close = () => {
-      handle.close();
-      resolve();
-    };
-    const handle: OverlayHandle = navigatorKey.openOverlay({
-      owner,
-      onBack: () => {
-        if (!running) close();
-      },
-      onDismiss: resolve,
-      element: (
-        <OverlayDialog
-          content={<div className="kv-confirm-message">{message}</div>}
-          closeOnMaskClick
-          onClose={() => {
-            if (!running) close();
-          }}
-          actions={[
-            [
-              { key: 'cancel', text: '取消', onClick: close },
-              {
-                key: 'confirm',
-                text: confirmText,
-                bold: true,
-                onClick: () => {
-                  if (running || !handle.isOpen) return;
-                  running = true;
-                  void run()
-                    .catch(() => {})
-                    .finally(close);
-                },
-              },
-            ],
-          ]}
-        />
-      ),
-    });
-  });
 }
 
 /**

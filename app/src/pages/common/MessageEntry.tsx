@@ -1,8 +1,8 @@
 import { Badge } from 'antd-mobile';
 import { MessageOutline } from 'antd-mobile-icons';
 import { useAppProvider } from '@/utils/appProvider';
-import { openMessagePage } from './messageRoutes';
-import './Message.css';
+import { openMessagePage } from '@/pages/message/messageRoutes';
+import './MessageEntry.css';
 
 /** The message icon of a tab's title bar, with the unread badge; opens the message centre. */
 export function MessageEntry({ testId }: { testId: string }) {
