@@ -1,4 +1,5 @@
 import { standInCamera, type PictureSource } from '@/platform/camera';
+import { standInDraftFiles } from '@/platform/drafts/standIn';
 import { standInFiles } from '@/platform/files';
 import {
   standInPermissions,
@@ -57,5 +58,12 @@ export const filesControl = {
           throw new Error('no external storage');
         }
       : readsExternalDir;
+  },
+};
+
+/** The IndexedDB drafts stand-in: forget the open connection, so a fresh database can be laid under it. */
+export const draftsControl = {
+  reset(): void {
+    standInDraftFiles.opening = null;
   },
 };

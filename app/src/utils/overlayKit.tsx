@@ -1,4 +1,5 @@
 import ActionSheet, { type ActionSheetProps } from 'antd-mobile/es/components/action-sheet';
+import DatePicker, { type DatePickerProps } from 'antd-mobile/es/components/date-picker';
 import Dialog, { type DialogProps } from 'antd-mobile/es/components/dialog';
 import Popup, { type PopupProps } from 'antd-mobile/es/components/popup';
 import { useOverlayVisible } from './navigator';
@@ -19,4 +20,9 @@ export function OverlayActionSheet(props: Omit<ActionSheetProps, 'visible'>) {
 /** The kit's bottom sheet. */
 export function OverlayPopup(props: Omit<PopupProps, 'visible'>) {
   return <Popup {...props} visible={useOverlayVisible()} />;
+}
+
+/** The kit's bottom date wheels. */
+export function OverlayDatePicker(props: Omit<DatePickerProps, 'visible'>) {
+  return <DatePicker {...props} visible={useOverlayVisible()} />;
 }

@@ -1,4 +1,4 @@
-import { DatePicker, Input } from 'antd-mobile';
+import { Input } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { HttpApi } from '@/http/httpApi';
@@ -6,10 +6,11 @@ import { DictCode, type DictInfo } from '@/model/dict';
 import { FiberInfo, formatAmount } from '@/model/fiber';
 import type { UserInfo } from '@/model/user';
 import { filePicker } from '@/platform/filePicker';
-import { useRoute, useWillPop } from '@/utils/navigator';
+import { useRoute } from '@/utils/navigator';
 import { fiberStream } from '@/utils/stream';
 import { ToastUtils } from '@/utils/toastUtils';
 import { BackAppBar } from '@/widgets/BackAppBar';
+import { formatDate, showDatePicker } from '@/widgets/datePicker';
 
 import { WidgetUtils } from '@/widgets/widgetUtils';
 import './Fiber.css';
@@ -59,9 +60,6 @@ const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 function readAmount(text: string): number | undefined {
   return DECIMAL.test(text) ? Number(text) : undefined;
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const formatDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 const FIRST_DAY = new Date(1900, 0, 1);
 const LAST_DAY = new Date(2100, 11, 31);
@@ -126,7 +124,6 @@ export default function FiberDetailPage({ id, editing }: FiberDetailPageProps) {
   const [users, setUsers] = useState<UserInfo[]>([]);
   const [operators, setOperators] = useState<DictInfo[]>([]);
   const [warranties, setWarranties] = useState<DictInfo[]>([]);
-  const [dateField, setDateField] = useState<DateField | null>(null);
   const { pop } = useRoute();
 
   useEffect(() => {
@@ -141,13 +138,6 @@ export default function FiberDetailPage({ id, editing }: FiberDetailPageProps) {
       setInputs(inputsOf(fiber));
     }, ignore);
   }, [id, setOperators, setWarranties, setUsers, setRecord, setInputs]);
-
-  // The back key closes the day picker before the screen.
-  useWillPop(() => {
-    if (dateField === null) return true;
-    setDateField(null);
-    return false;
-  });
 
   // Inputs wait for the stored record, so nothing typed is overwritten by its arrival.
   const writable = editing && record !== null;
@@ -177,13 +167,18 @@ export default function FiberDetailPage({ id, editing }: FiberDetailPageProps) {
     </Row>
   );
 
+  const pickDay = async (field: DateField) => {
+    const day = await showDatePicker({ precision: 'day', min: FIRST_DAY, max: LAST_DAY });
+    if (day) change({ [field]: formatDate(day) });
+  };
+
   const dateRow = (label: string, field: DateField) => (
     <Row label={label}>
       <Choice
         label={label}
         value={record?.[field]}
         placeholder="请选择"
-        onClick={() => writable && setDateField(field)}
+        onClick={() => writable && void pickDay(field)}
       />
     </Row>
   );
@@ -305,17 +300,6 @@ export default function FiberDetailPage({ id, editing }: FiberDetailPageProps) {
           />
         </Row>
       </div>
-      {dateField !== null && (
-        <DatePicker
-          visible
-          precision="day"
-          min={FIRST_DAY}
-          max={LAST_DAY}
-          defaultValue={new Date()}
-          onClose={() => setDateField(null)}
-          onConfirm={(day) => change({ [dateField]: formatDay(day) })}
-        />
-      )}
     </div>
   );
 }

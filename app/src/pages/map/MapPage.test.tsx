@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { NavigatorHost } from '@/app/NavigatorHost';
 import type { ELocationInfo } from '@/model/map';
 import type { MapController, MapPoint, MapViewHandlers } from '@/platform/map';
-import { testLocation } from '@/platform/location/testLocation';
+import { testLocation } from '@/platform/location/standIn';
 import { clearDialogs } from '@/test/dialogs';
 import { envelope } from '@/test/httpServer';
 import { setupPipelineServer } from '@/test/pipeline';

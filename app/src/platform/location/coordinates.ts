@@ -1,5 +1,5 @@
 import gcoord from 'gcoord';
-import type { PositionFix } from './locationService';
+import type { PositionFix } from './index';
 
 /** Satellite fixes are WGS-84; the map and its addresses are GCJ-02. */
 export function wgs84ToGcj02(latitude: number, longitude: number): PositionFix {

@@ -1,5 +1,5 @@
 import { Settings } from '@/config/settings';
-import type { MapController, MapPoint, MapViewFactory } from './mapService';
+import type { MapController, MapPoint, MapViewFactory } from './index';
 
 /** The few parts of the AMap JavaScript API this adapter uses. */
 interface AMapLngLat {

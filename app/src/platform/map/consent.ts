@@ -1,4 +1,4 @@
-import type { MapApiKeys, MapPrivacy, MapService } from './mapService';
+import type { MapApiKeys, MapPrivacy, MapService } from './index';
 
 /**
  * What the start-up told the map service. The JavaScript map has no consent call of

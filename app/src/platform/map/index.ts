@@ -1,17 +1,59 @@
 import { Settings } from '@/config/settings';
 import { mapConsent } from './consent';
-import type { MapService, MapViewFactory } from './mapService';
 
-export type {
-  MapApiKeys,
-  MapCamera,
-  MapController,
-  MapPoint,
-  MapPrivacy,
-  MapService,
-  MapViewFactory,
-  MapViewHandlers,
-} from './mapService';
+/** A point on the map, decimal degrees (GCJ-02, as the map and the addresses use). */
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+/** Where the camera looks when the map opens. */
+export interface MapCamera {
+  target: MapPoint;
+  zoom: number;
+  tilt?: number;
+  bearing?: number;
+}
+
+export interface MapViewHandlers {
+  /** A tap on the map, with the tapped point. */
+  onTap?(point: MapPoint): void;
+}
+
+/** The handle of one open map view. */
+export interface MapController {
+  /** Centres on `target`; without `zoom` the current zoom stays. */
+  moveCamera(target: MapPoint, zoom?: number): void;
+  /** The markers shown, replacing those shown before. */
+  setMarkers(points: readonly MapPoint[]): void;
+  zoom(): number;
+  center(): MapPoint;
+  destroy(): void;
+}
+
+/** Opens a map view inside `container`; resolves once the map is ready. */
+export type MapViewFactory = (
+  container: HTMLElement,
+  camera: MapCamera,
+  handlers: MapViewHandlers,
+) => Promise<MapController>;
+
+export interface MapApiKeys {
+  android: string;
+  ios: string;
+}
+
+export interface MapPrivacy {
+  hasContains: boolean;
+  hasShow: boolean;
+  hasAgree: boolean;
+}
+
+/** Keys and privacy consent of the map and location service. */
+export interface MapService {
+  setApiKeys(keys: MapApiKeys): void;
+  updatePrivacy(privacy: MapPrivacy): void;
+}
 
 /** Keys and consent, given by the start-up before any map or location use. */
 export const mapService: MapService = mapConsent;
@@ -26,6 +68,6 @@ export const usesAMap = (): boolean =>
  */
 export const createMapView: MapViewFactory = async (container, camera, handlers) => {
   await mapConsent.whenAgreed();
-  const { createView } = usesAMap() ? await import('./amapView') : await import('./leafletView');
+  const { createView } = usesAMap() ? await import('./amapView') : await import('./standIn');
   return createView(container, camera, handlers);
 };

@@ -1,10 +1,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  indexedDbDraftFiles,
-  resetIndexedDbDraftFiles,
-} from '@/platform/drafts/indexedDbDraftFiles';
+import { standInDraftFiles } from '@/platform/drafts/standIn';
+import { draftsControl } from '@/test/platformControls';
 import {
   createDraftStore,
   DRAFT_LIMIT,
@@ -15,11 +13,11 @@ import {
 
 describe('the draft store over IndexedDB', () => {
   let clock = 1_700_000_000_000;
-  const store = createDraftStore(indexedDbDraftFiles, () => clock);
+  const store = createDraftStore(standInDraftFiles, () => clock);
 
   beforeEach(() => {
     globalThis.indexedDB = new IDBFactory();
-    resetIndexedDbDraftFiles();
+    draftsControl.reset();
     clock = 1_700_000_000_000;
   });
 
@@ -48,7 +46,7 @@ describe('the draft store over IndexedDB', () => {
       clock += 1000;
       await store.save('u1', 'surveyPoint', `p${i}`, i);
     }
-    const kept = await indexedDbDraftFiles.list();
+    const kept = await standInDraftFiles.list();
     expect(kept).toHaveLength(DRAFT_LIMIT);
     expect(await store.load('u1', 'surveyPoint', 'p0')).toBeUndefined();
     expect(await store.load('u1', 'surveyPoint', 'p2')).toBeUndefined();
@@ -76,7 +74,7 @@ describe('the draft store over IndexedDB', () => {
 
   it('saves nothing without a user', async () => {
     await store.save('', 'repairReport', null, 'x');
-    expect(await indexedDbDraftFiles.list()).toEqual([]);
+    expect(await standInDraftFiles.list()).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserInfo } from '@/model/user';
-import { resetIndexedDbDraftFiles } from '@/platform/drafts/indexedDbDraftFiles';
+import { draftsControl } from '@/test/platformControls';
 import { DraftNotice } from '@/widgets/DraftNotice';
 import { useAppProvider } from '../appProvider';
 import { Drafts } from './draftStore';
@@ -61,7 +61,7 @@ async function typeAndWaitForSave(text: string) {
 describe('a form draft', () => {
   beforeEach(() => {
     globalThis.indexedDB = new IDBFactory();
-    resetIndexedDbDraftFiles();
+    draftsControl.reset();
     logIn('u1');
   });
   afterEach(() => act(() => useAppProvider.getState().setUserInfo(null)));

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorHost } from '@/app/NavigatorHost';
 import { AssignInfo, AssignVariablesInfo } from '@/model/assign';
-import { testLocation } from '@/platform/location/testLocation';
+import { testLocation } from '@/platform/location/standIn';
 import { envelope, jsonBody } from '@/test/httpServer';
 import { setupPipelineServer } from '@/test/pipeline';
 import { AppProvider } from '@/utils/appProvider';

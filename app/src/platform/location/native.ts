@@ -1,5 +1,5 @@
 import { webViewFix, wgs84ToGcj02 } from './coordinates';
-import type { LocationService } from './locationService';
+import type { LocationService } from './index';
 
 /** The plugin's codes for a phone without (working) Google Play services. */
 const PLAY_SERVICES_MISSING = new Set(['OS-PLUG-GLOC-0014', 'OS-PLUG-GLOC-0015']);

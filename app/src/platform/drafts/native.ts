@@ -1,4 +1,4 @@
-import type { DraftFiles, DraftMeta, StoredDraft } from './draftFiles';
+import type { DraftFiles, DraftMeta, StoredDraft } from './index';
 
 // The plugin is only loaded by the Android build.
 const filesystem = () => import('@capacitor/filesystem');

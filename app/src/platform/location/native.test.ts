@@ -1,6 +1,6 @@
 import gcoord from 'gcoord';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nativeLocation } from './nativeLocation';
+import { nativeLocation } from './native';
 
 const plugin = vi.hoisted(() => ({ answer: null as unknown }));
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MapController, MapPoint } from './mapService';
-import { createView } from './leafletView';
+import type { MapController, MapPoint } from './index';
+import { createView } from './standIn';
 
 const CENTRE = { latitude: 24.479664, longitude: 118.089204 };
 

@@ -1,23 +1,21 @@
-import type { DraftFiles, DraftMeta, StoredDraft } from './draftFiles';
+import type { DraftFiles, DraftMeta, StoredDraft } from './index';
 
 const DB_NAME = 'korvane-drafts';
 const STORE = 'drafts';
 
-let opening: Promise<IDBDatabase> | null = null;
-
 function openDb(): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+  standInDraftFiles.opening ??= new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(DB_NAME, 1);
     request.onupgradeneeded = () => {
       request.result.createObjectStore(STORE, { keyPath: 'key' });
     };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => {
-      opening = null;
+      standInDraftFiles.opening = null;
       reject(request.error);
     };
   });
-  return opening;
+  return standInDraftFiles.opening;
 }
 
 async function run<T>(
@@ -35,7 +33,11 @@ async function run<T>(
 }
 
 /** The web build's drafts, in the browser's IndexedDB. */
-export const indexedDbDraftFiles: DraftFiles = {
+export const standInDraftFiles: DraftFiles & {
+  /** The connection being opened or open; tests forget it to lay a fresh database under it. */
+  opening: Promise<IDBDatabase> | null;
+} = {
+  opening: null,
   async read(key) {
     return (await run<StoredDraft | undefined>('readonly', (store) => store.get(key))) ?? undefined;
   },
@@ -50,8 +52,3 @@ export const indexedDbDraftFiles: DraftFiles = {
     return all.map(({ key, userId, savedAt }): DraftMeta => ({ key, userId, savedAt }));
   },
 };
-
-/** For tests: forget the open connection, so a fresh database can be laid under it. */
-export function resetIndexedDbDraftFiles(): void {
-  opening = null;
-}

@@ -1,4 +1,4 @@
-import type { LocationService, PositionFix } from './locationService';
+import type { LocationService, PositionFix } from './index';
 
 /**
  * The position stand-in of test builds: the fix is whatever a test set, after the

@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import type { MapController, MapViewFactory } from './mapService';
+import type { MapController, MapViewFactory } from './index';
 import { OFFLINE_BASE_LAYER, type BaseProperties } from './offlineBaseLayer';
 import './offlineMap.css';
 

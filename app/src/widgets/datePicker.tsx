@@ -1,4 +1,5 @@
-import { DatePicker } from 'antd-mobile';
+import { navigatorKey, type OverlayHandle, type OverlayOwner } from '@/utils/navigator';
+import { OverlayDatePicker } from '@/utils/overlayKit';
 
 export interface DatePickerOptions {
   /** Where the wheels start. */
@@ -8,6 +9,8 @@ export interface DatePickerOptions {
   /** 'day' for a date, 'second' for a date and time. */
   precision?: 'day' | 'second';
   title?: string;
+  /** The screen the picker belongs to; the screen on top when it opens. */
+  owner?: OverlayOwner;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -29,16 +32,37 @@ export function parseDateTime(text: string | undefined | null): Date | null {
   return date.getMonth() === month - 1 && date.getDate() === day && hour < 24 ? date : null;
 }
 
-/** The kit's bottom date picker; resolves with the chosen moment, or null when cancelled. */
+/**
+ * The kit's bottom date picker of the screen on top (or `owner`); resolves with the
+ * chosen moment, or null when cancelled, closed by the back key or by its screen closing.
+ */
 export function showDatePicker(options: DatePickerOptions = {}): Promise<Date | null> {
-  const { value = new Date(), min, max, precision = 'day', title } = options;
-  return DatePicker.prompt({
-    defaultValue: value,
-    min,
-    max,
-    precision,
-    title,
-    confirmText: '确定',
-    cancelText: '取消',
+  const { value = new Date(), min, max, precision = 'day', title, owner } = options;
+  return new Promise((resolve) => {
+    let answered = false;
+    const answer = (date: Date | null) => {
+      if (answered) return;
+      answered = true;
+      handle.close();
+      resolve(date);
+    };
+    const handle: OverlayHandle = navigatorKey.openOverlay({
+      owner,
+      onBack: () => answer(null),
+      onDismiss: () => answer(null),
+      element: (
+        <OverlayDatePicker
+          defaultValue={value}
+          min={min}
+          max={max}
+          precision={precision}
+          title={title}
+          confirmText="确定"
+          cancelText="取消"
+          onConfirm={(date) => answer(date)}
+          onClose={() => answer(null)}
+        />
+      ),
+    });
   });
 }
