@@ -23,98 +23,88 @@ const hub = vi.hoisted(() => ({
 
 const BASE = 'http://server.test';
 
-vi.mock('@/utils/appManager', () => ({
-  PrefKeys: { token: 'token', phone: 'phone', pushId: 'pushId', agree: 'agree' },
-  AppManager: {
-    getToken: async () => hub.token,
-    getStorageByKey: async () => hub.token,
-    getValue: async () => '',
-    getFilePath: async (name: string) => `/downloads/${name}`,
-  },
-}));
+// The pipeline reads the session and the base address through its hooks; the transport
+// under it is replaced by one that hands each request to `app.inject`.
+const { setHttpHooks } = await import('@/http/httpHooks');
+const { HttpDio } = await import('@/http/httpDio');
+setHttpHooks({
+  showFailure: () => {},
+  readToken: async () => hub.token,
+  readPushId: async () => '',
+  baseAddress: () => BASE,
+  downloadPath: async (name) => `/downloads/${name}`,
+  writeFile: async () => {},
+});
 
-vi.mock('@/utils/toastUtils', () => ({ ToastUtils: { showTip: () => {} } }));
+const pathOf = (url: string) => (url.startsWith(BASE) ? url.slice(BASE.length) : url);
 
-vi.mock('@/http/httpDio', () => {
-  const pathOf = (url: string) => (url.startsWith(BASE) ? url.slice(BASE.length) : url);
-
-  /** Query parameters the way the transport writes them: objects as JSON. */
-  const withQuery = (url: string, params?: Record<string, unknown>) => {
-    const query = new URLSearchParams();
-    for (const [key, value] of Object.entries(params ?? {})) {
-      if (value === undefined || value === null) continue;
-      query.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
-    }
-    const text = query.toString();
-    return text ? `${url}${url.includes('?') ? '&' : '?'}${text}` : url;
-  };
-
-  async function forward(
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-    url: string,
-    headers: Record<string, string>,
-    payload?: string | Buffer,
-    extraHeaders: Record<string, string> = {},
-  ) {
-    const res = await hub.app!.inject({
-      method,
-      url: pathOf(url),
-      headers: { ...headers, ...extraHeaders },
-      payload,
-    });
-    let body: unknown = null;
-    try {
-      body = res.json();
-    } catch {
-      body = res.body;
-    }
-    hub.exchanges.push({ method, url: pathOf(url), status: res.statusCode, body });
-    // The real transport hands the pipeline nothing but a 200's JSON object.
-    return res.statusCode === 200 && typeof body === 'object' ? body : null;
+/** Query parameters the way the transport writes them: objects as JSON. */
+const withQuery = (url: string, params?: Record<string, unknown>) => {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (value === undefined || value === null) continue;
+    query.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
   }
+  const text = query.toString();
+  return text ? `${url}${url.includes('?') ? '&' : '?'}${text}` : url;
+};
 
-  const json = (params: unknown) =>
-    params === undefined
-      ? {}
-      : { payload: JSON.stringify(params), type: { 'content-type': 'application/json' } };
+async function forward(
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  headers: Record<string, string>,
+  payload?: string | Buffer,
+  extraHeaders: Record<string, string> = {},
+) {
+  const res = await hub.app!.inject({
+    method,
+    url: pathOf(url),
+    headers: { ...headers, ...extraHeaders },
+    payload,
+  });
+  let body: unknown = null;
+  try {
+    body = res.json();
+  } catch {
+    body = res.body;
+  }
+  hub.exchanges.push({ method, url: pathOf(url), status: res.statusCode, body });
+  // The real transport hands the pipeline nothing but a 200's JSON object.
+  return res.statusCode === 200 && typeof body === 'object' ? body : null;
+}
 
-  return {
-    dioOptions: { baseUrl: BASE },
-    HttpDio: {
-      getRequest: (
-        url: string,
-        headers: Record<string, string>,
-        params?: Record<string, unknown>,
-      ) => forward('GET', withQuery(url, params), headers),
-      deleteRequest: (
-        url: string,
-        headers: Record<string, string>,
-        params?: Record<string, unknown>,
-      ) => forward('DELETE', withQuery(url, params), headers),
-      postRequest: (url: string, params: unknown, headers: Record<string, string>) => {
-        const { payload, type } = json(params);
-        return forward('POST', url, headers, payload, type);
-      },
-      putRequest: (url: string, params: unknown, headers: Record<string, string>) => {
-        const { payload, type } = json(params);
-        return forward('PUT', url, headers, payload, type);
-      },
-      // Downloads are plain GETs without headers.
-      downloadRequest: async (url: string) => {
-        await forward('GET', url, {});
-        return null;
-      },
-      async multipartRequest(url: string, paths: string[], headers: Record<string, string>) {
-        const { multipart } = await import('./helpers');
-        const form = await multipart(
-          paths.map((path) => ({ name: path, content: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) })),
-        );
-        const sent = { ...headers };
-        delete sent['Content-Type'];
-        return forward('POST', url, sent, form.payload, form.headers);
-      },
-    },
-  };
+const json = (params: unknown) =>
+  params === undefined
+    ? {}
+    : { payload: JSON.stringify(params), type: { 'content-type': 'application/json' } };
+
+Object.assign(HttpDio, {
+  getRequest: (url: string, headers: Record<string, string>, params?: Record<string, unknown>) =>
+    forward('GET', withQuery(url, params), headers),
+  deleteRequest: (url: string, headers: Record<string, string>, params?: Record<string, unknown>) =>
+    forward('DELETE', withQuery(url, params), headers),
+  postRequest: (url: string, params: unknown, headers: Record<string, string>) => {
+    const { payload, type } = json(params);
+    return forward('POST', url, headers, payload, type);
+  },
+  putRequest: (url: string, params: unknown, headers: Record<string, string>) => {
+    const { payload, type } = json(params);
+    return forward('PUT', url, headers, payload, type);
+  },
+  // Downloads are plain GETs without headers.
+  downloadRequest: async (url: string) => {
+    await forward('GET', url, {});
+    return null;
+  },
+  async multipartRequest(url: string, paths: string[], headers: Record<string, string>) {
+    const { multipart } = await import('./helpers');
+    const form = await multipart(
+      paths.map((path) => ({ name: path, content: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) })),
+    );
+    const sent = { ...headers };
+    delete sent['Content-Type'];
+    return forward('POST', url, sent, form.payload, form.headers);
+  },
 });
 
 const { HttpApi } = await import('@/http/httpApi');
