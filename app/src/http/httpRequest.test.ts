@@ -472,6 +472,12 @@ describe('list and page shapes', () => {
   );
 
   const goodPage = { total: 3, pageNum: 1, pageSize: 10, data: [] };
+  // The pipeline's silent parse failure, carrying the record parser's type error.
+  const PARSE_FAILURE = {
+    name: 'ParseFailure',
+    toastShown: false,
+    cause: expect.any(JsonTypeError),
+  };
 
   it.each([
     ['total missing', { ...goodPage, total: undefined }],
@@ -485,7 +491,7 @@ describe('list and page shapes', () => {
     const cb = callbacks();
     await expect(
       HttpRequest.requestPage('/page', { builder: (v) => v, ...cb }),
-    ).rejects.toBeInstanceOf(JsonTypeError);
+    ).rejects.toMatchObject(PARSE_FAILURE);
     expect(cb.calls).toEqual([]);
     expect(fx.tips).toEqual([]);
   });
@@ -495,7 +501,7 @@ describe('list and page shapes', () => {
       body: envelope({ total: 1, pageNum: 1, pageSize: 10, data: [{}] }),
     });
     const cb = callbacks();
-    await expect(HttpRequest.requestPage('/page', cb)).rejects.toBeInstanceOf(JsonTypeError);
+    await expect(HttpRequest.requestPage('/page', cb)).rejects.toMatchObject(PARSE_FAILURE);
     expect(cb.calls).toEqual([]);
   });
 });
