@@ -15,6 +15,7 @@ import { useAppProvider } from '@/utils/appProvider';
 import { navigatorKey } from '@/utils/navigator';
 import { showPrivacyAgreement } from '@/utils/privacyAgreement';
 import { ToastUtils } from '@/utils/toastUtils';
+import { showDatePicker } from '@/widgets/datePicker';
 import { openPictureViewer } from '@/widgets/ImageItem';
 import { WidgetUtils } from '@/widgets/widgetUtils';
 import { NavigatorHost } from './NavigatorHost';
@@ -25,6 +26,7 @@ const fixture = setupPipelineServer();
 const back = () => act(() => navigatorKey.handleBack());
 const sheet = () => document.querySelector('.adm-action-sheet');
 const popup = () => document.querySelector('.adm-popup-body');
+const datePicker = () => document.querySelector('.adm-picker');
 const viewer = () => screen.queryByRole('dialog', { name: '查看图片' });
 const dialogShowing = (text: string) =>
   [...document.querySelectorAll('.adm-dialog-body')].some((d) => d.textContent?.includes(text));
@@ -86,6 +88,21 @@ describe('the back key closes the top overlay before the screen', () => {
     await expect(answer).resolves.toBeUndefined();
     await waitFor(() => expect(popup()).toBeNull());
     expect(navigatorKey.depth).toBe(2);
+  });
+
+  it('the date picker closes without a date, and with its screen', async () => {
+    openScreen();
+    let answer = showDatePicker();
+    await waitFor(() => expect(datePicker()).not.toBeNull());
+    await back();
+    await expect(answer).resolves.toBeNull();
+    await waitFor(() => expect(datePicker()).toBeNull());
+    expect(navigatorKey.depth).toBe(2);
+    answer = showDatePicker();
+    await waitFor(() => expect(datePicker()).not.toBeNull());
+    act(() => navigatorKey.pop());
+    await expect(answer).resolves.toBeNull();
+    await waitFor(() => expect(datePicker()).toBeNull());
   });
 
   it('the picture viewer closes', async () => {
