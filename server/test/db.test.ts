@@ -27,6 +27,9 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+// Steps are numbered sparsely, so the next one comes after the highest.
+const NEXT_ID = Math.max(...MIGRATIONS.map((m) => m.id)) + 1;
+
 describe('migrations', () => {
   test('a new file gets every step once; running them again changes nothing', () => {
     const db = openDb();
@@ -52,7 +55,7 @@ describe('migrations', () => {
   test('a step appended later is applied alone, in order', () => {
     const db = openDb();
     const extra = {
-      id: MIGRATIONS.length + 1,
+      id: NEXT_ID,
       name: 'extra',
       sql: 'CREATE TABLE extra (id TEXT PRIMARY KEY)',
     };
@@ -63,7 +66,7 @@ describe('migrations', () => {
   test('a failing step leaves no trace and is retried next time', () => {
     const db = openDb();
     const bad = {
-      id: MIGRATIONS.length + 1,
+      id: NEXT_ID,
       name: 'bad',
       sql: 'CREATE TABLE half (id TEXT); INSERT INTO nowhere VALUES (1);',
     };
