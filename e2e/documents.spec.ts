@@ -22,10 +22,18 @@ let projectName: string;
 
 beforeAll(async () => {
   token = await serverApi.login(D, demoPassword);
-  // A completed order: it keeps its documents and no other journey moves it.
+  // A completed order (no other journey moves it) without seeded documents of its own.
   const { rows } = await serverApi.orders(token, ListType.all, { flowStatus: '已完成' });
-  repairNo = rows[0]!.repairNo!;
-  orderId = rows[0]!.id!;
+  const count = async (path: string, id: string) =>
+    ((await serverApi.call(token, path, { body: { infoRepairId: id } })).data as unknown[]).length;
+  for (const row of rows) {
+    const id = row.id!;
+    if ((await count('/wo/purchase/list', id)) + (await count('/wo/accident/list', id)) === 0) {
+      [repairNo, orderId] = [row.repairNo!, id];
+      break;
+    }
+  }
+  if (!orderId) throw new Error('every completed order has documents');
   const projects = (await serverApi.call(token, '/wo/projects/list')).data as { name: string }[];
   projectName = projects[0].name;
 });

@@ -9,7 +9,7 @@ import {
   type BillRecord,
 } from '@/model/bill';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { ACCIDENT, PURCHASE, REPAIR, SCRAP, type BillSpec } from '../src/db/bills';
+import { ACCIDENT, BILL_SPECS, PURCHASE, REPAIR, SCRAP, type BillSpec } from '../src/db/bills';
 import { findUserById } from '../src/db/users';
 import { viewOrder } from '../src/routes/workflow/service';
 import { createTestApp, PUBLIC_URL, type TestApp } from './helpers';
@@ -25,7 +25,15 @@ let foreignOrder: string;
 beforeAll(async () => {
   t = await createTestApp();
   as = await callers(t);
-  const ids = t.db.prepare('SELECT id FROM orders ORDER BY create_time DESC').pluck().all();
+  // Orders the seed gave no documents, so each test sees only its own.
+  const ids = t.db
+    .prepare(
+      `SELECT id FROM orders o WHERE ${BILL_SPECS.map(
+        (spec) => `NOT EXISTS (SELECT 1 FROM ${spec.table} b WHERE b.info_repair_id = o.id)`,
+      ).join(' AND ')} ORDER BY create_time DESC`,
+    )
+    .pluck()
+    .all();
   for (const who of ['E3', 'E4', 'E1', 'R'] as Who[]) {
     const user = findUserById(t.db, as[who].id)!;
     const opens = (id: unknown) => {
@@ -342,5 +350,37 @@ describe('export', () => {
     const other = await me.post('/wo/purchase/down', { ...stored.toJson(), infoRepairId: 'x' });
     expect(other).toMatchObject({ code: 400, msg: '单据不属于该工单' });
     await remove(me, PURCHASE, stored.id!);
+  });
+});
+
+describe('the seed', () => {
+  test('a few orders carry documents the app reads and may save again unchanged', async () => {
+    const orders = t.db
+      .prepare(
+        `SELECT DISTINCT info_repair_id FROM (${BILL_SPECS.map(
+          (spec) => `SELECT info_repair_id FROM ${spec.table}`,
+        ).join(' UNION ALL ')})`,
+      )
+      .pluck()
+      .all() as string[];
+    expect(orders.length).toBeGreaterThanOrEqual(3);
+    const kinds = new Set<string>();
+    for (const orderId of orders) {
+      for (const { spec, number } of KINDS) {
+        for (const bill of await list(as.D, spec, orderId)) {
+          kinds.add(spec.title);
+          expect(bill.checkParams(), `${spec.title} on ${orderId}`).toBe(true);
+          if (number)
+            expect(Object.values(bill.toJson())).toContainEqual(expect.stringMatching(number));
+          for (const line of [
+            ...((bill as IPurchaseBillInfo).purchaseOrderChildVoList ?? []),
+            ...((bill as IScrapInfo).scrapOrderChildVoList ?? []),
+          ]) {
+            expect(line.uuid).toMatch(/^[A-Za-z0-9_-]{21}$/);
+          }
+        }
+      }
+    }
+    expect([...kinds].sort()).toEqual(BILL_SPECS.map((spec) => spec.title).sort());
   });
 });

@@ -9,6 +9,7 @@ import { seedFieldModules } from './seedFieldModules';
 import { insertMessage, NEW_ORDER_TYPE, orderMessageText } from './messages';
 import { parseState } from './orders';
 import { seedOrders } from './seedOrders';
+import { seedBills } from './seedBills';
 
 /** The company whose engineers can also be chosen by work group. */
 export const GROUP_COMPANY_ID = '1718879979120721921';
@@ -405,6 +406,7 @@ export const SEEDS: ((db: Database) => void)[] = [
   seedCatalog,
   seedOrders,
   seedOrderMessages,
+  seedBills,
   seedGazetteer,
   seedFieldModules,
 ];
