@@ -1,3 +1,5 @@
+import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import {
   IAccidentInfo,
@@ -11,6 +13,7 @@ import {
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ACCIDENT, BILL_SPECS, PURCHASE, REPAIR, SCRAP, type BillSpec } from '../src/db/bills';
 import { findUserById } from '../src/db/users';
+import { EXPORT_LIFETIME_MS } from '../src/routes/bills/staleExports';
 import { viewOrder } from '../src/routes/workflow/service';
 import { createTestApp, PUBLIC_URL, type TestApp } from './helpers';
 import { callers, type Caller, type Who } from './orderApi';
@@ -342,6 +345,28 @@ describe('export', () => {
     for (const [, key] of spec.head!) expect(flat, key).toContain(String(json[key]));
     if (spec === SCRAP) expect(rows).toContainEqual(['1', '枪机', 'DS-2CD3T46', '1', '监控']);
     await remove(me, spec, stored.id!);
+  });
+
+  test('exports older than a day are removed when the server starts; newer ones stay', async () => {
+    const uploadDir = join(t.dir, 'restart-uploads');
+    const folder = (name: string) => {
+      const path = join(uploadDir, 'exports', name);
+      mkdirSync(path, { recursive: true });
+      writeFileSync(join(path, 'CG202406180001.xlsx'), 'x');
+      return path;
+    };
+    const old = folder('a'.repeat(32));
+    const fresh = folder('b'.repeat(32));
+    const foreign = folder('not-an-export');
+    const twoDaysAgo = new Date(Date.now() - 2 * EXPORT_LIFETIME_MS);
+    for (const path of [old, foreign]) utimesSync(path, twoDaysAgo, twoDaysAgo);
+
+    const restarted = await createTestApp({ uploadDir });
+    try {
+      expect([old, fresh, foreign].map((path) => existsSync(path))).toEqual([false, true, true]);
+    } finally {
+      await restarted.close();
+    }
   });
 
   test('an export names the order of the screen: another order’s id is refused', async () => {
