@@ -33,6 +33,20 @@ export class MapPage {
     await this.page.mouse.click(box.x + box.width * fx, box.y + box.height * fy);
   }
 
+  /** Searches an address; the hits open in an action sheet. */
+  async search(text: string): Promise<void> {
+    const box = this.root.getByPlaceholder('输入关键字模糊检索、选择地址');
+    await box.fill(text);
+    await box.press('Enter');
+  }
+
+  /** A hit of the last search in its action sheet. */
+  hit(address: string): Locator {
+    return this.page
+      .locator('.adm-action-sheet')
+      .getByRole('option', { name: address, exact: true });
+  }
+
   get confirm(): Locator {
     return this.root.getByRole('button', { name: '确定', exact: true });
   }
