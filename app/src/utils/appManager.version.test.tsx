@@ -111,12 +111,16 @@ describe('AppManager.checkVersion', () => {
       ['opens', async () => true],
       ['cannot be opened', async () => false],
       ['throws', async () => Promise.reject(new Error('no market app'))],
-    ])('the app exits after the market attempt when the market %s', async (_name, answer) => {
+    ])('the app exits after the market attempt when the market %s', async (name, answer) => {
       opens = answer;
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
       await AppManager.checkVersion();
       await tapDialogButton('1. 新增巡检任务', '前往更新');
       await waitFor(() => expect(steps).toEqual([`open ${MARKET}`, 'exit']));
       expect(screen.queryByText('前往更新')).toBeNull();
+      // Only a throwing market is worth a line in the debug console.
+      const logged = debug.mock.calls.some(([text]) => text === '不能打开应用市场: ');
+      expect(logged).toBe(name === 'throws');
     });
   });
 });
@@ -126,7 +130,9 @@ describe('AppManager.toMarketUpdate', () => {
 
   it('says nothing when the market cannot be opened', async () => {
     vi.spyOn(appControl, 'openUrl').mockRejectedValue(new Error('no market app'));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await expect(AppManager.toMarketUpdate()).resolves.toBe(false);
     expect(document.querySelector('.adm-toast-main')).toBeNull();
+    expect(debug).toHaveBeenCalledWith('不能打开应用市场: ', expect.any(Error));
   });
 });
