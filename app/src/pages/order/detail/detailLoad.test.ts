@@ -229,10 +229,12 @@ describe('loading the detail', () => {
   });
 
   it('keeps the candidates when the allocation has no engineers', async () => {
-    answer({ taskId: 't1', maintenance: [] });
+    const calls = answer({ taskId: 't1', maintenance: [] });
     view.candidates = ['earlier'];
     await loadOrderDetail('o1', 'pi1', view);
     expect(view.candidates).toEqual(['earlier']);
+    // The unread count follows the notice mark; it must not outlive the mocks.
+    await vi.waitFor(() => expect(calls.unread).toHaveBeenCalled());
   });
 
   it('a failed allocation ends the load: the order stays, nothing after it runs', async () => {
