@@ -1,10 +1,19 @@
+import { render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpApi } from '@/http/httpApi';
 import { UserInfo } from '@/model/user';
+import { mapConsent } from '@/platform/map/consent';
 import { AppManager, PrefKeys } from '@/utils/appManager';
 import { useAppProvider } from '@/utils/appProvider';
 import { session } from '@/utils/session';
-import { decide, runGate } from './MyHomePage';
+import { decide, MyHomePage, runGate } from './MyHomePage';
+
+const pushSetup = vi.hoisted(() => ({ calls: 0 }));
+vi.mock('@/utils/pushSetup', () => ({
+  setupPush: async () => {
+    pushSetup.calls += 1;
+  },
+}));
 
 const user = (id?: string) => Object.assign(new UserInfo(), { id, nickname: '李建国' });
 
@@ -56,5 +65,18 @@ describe('launch gate', () => {
     await AppManager.setValue(PrefKeys.agree, '1');
     expect(await runGate()).toBe('login');
     expect(fetchUser).not.toHaveBeenCalled();
+  });
+});
+
+describe('the consent step', () => {
+  afterEach(() => mapConsent.reset());
+
+  it('still gives the map and push their consent when a quick login replaced the gate', async () => {
+    await AppManager.setValue(PrefKeys.agree, '1');
+    const gate = render(<MyHomePage />);
+    // A login within the first second replaces the whole stack, the gate with it.
+    gate.unmount();
+    await waitFor(() => expect(mapConsent.ready).toBe(true), { timeout: 3000 });
+    await waitFor(() => expect(pushSetup.calls).toBe(1));
   });
 });

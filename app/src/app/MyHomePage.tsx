@@ -60,6 +60,26 @@ function Spinner() {
   );
 }
 
+let consentScheduled = false;
+
+/**
+ * The privacy step, 1 s after the gate first shows, then the map consent and the push
+ * set-up. It belongs to the process, not to the gate: a login within that second
+ * replaces the gate, and the map and push must still get their consent.
+ */
+function scheduleConsentStep(): void {
+  if (consentScheduled) return;
+  consentScheduled = true;
+  setTimeout(async () => {
+    const { showPrivacyAgreement } = await import('@/utils/privacyAgreement');
+    void showPrivacyAgreement(async () => {
+      await grantMapConsent();
+      const { setupPush } = await import('@/utils/pushSetup');
+      await setupPush();
+    });
+  }, 1000);
+}
+
 let pendingGate: Promise<GateDecision> | null = null;
 let settledGate: GateDecision | null = null;
 
@@ -80,18 +100,10 @@ export function MyHomePage() {
     // Before consent the push client collects nothing.
     pushClient.setAuth(false);
     let alive = true;
-    const timer = setTimeout(async () => {
-      const { showPrivacyAgreement } = await import('@/utils/privacyAgreement');
-      void showPrivacyAgreement(async () => {
-        await grantMapConsent();
-        const { setupPush } = await import('@/utils/pushSetup');
-        await setupPush();
-      });
-    }, 1000);
+    scheduleConsentStep();
     void startGate().then((d) => alive && setDecision(d));
     return () => {
       alive = false;
-      clearTimeout(timer);
     };
   }, []);
 
