@@ -61,7 +61,8 @@ export class RepairPage {
     const before = await this.pictures.locator('.kv-image-item').count();
     await this.pictures.getByRole('button', { name: '添加图片', exact: true }).click();
     const agree = dialogButton(this.page, PICTURE_EXPLANATION, '同意');
-    const camera = this.page.getByRole('option', { name: '拍照', exact: true });
+    // The sheet of the picture before may still be closing: this one opened last.
+    const camera = this.page.getByRole('option', { name: '拍照', exact: true }).last();
     await agree.or(camera).first().waitFor();
     if (await agree.isVisible()) await agree.click();
     // Headless Chromium would cancel the stand-in's chooser at once: catch it and fill it.
