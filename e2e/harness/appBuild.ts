@@ -26,7 +26,7 @@ export async function buildApp(options: {
       '--emptyOutDir',
       '--bypass-lock',
     ],
-    // The journeys' build also carries the stand-ins' test controls (preset permissions, position fix, map picker).
+    // The journeys' build also carries the stand-ins' test controls (preset permissions, position fix).
     {
       VITE_SERVER_URL: options.serverUrl,
       VITE_DOCS_HOST: options.serverUrl,
