@@ -1,8 +1,10 @@
 import type { LocationService, PositionFix } from './index';
+import { browserLocation } from './web';
 
 /**
  * The position stand-in of test builds: the fix is whatever a test set, after the
- * delay it set; a withheld fix never arrives. Journeys reach it as
+ * delay it set; a withheld fix never arrives. Until a test steers it, the browser's
+ * own geolocation answers, as in the web build. Journeys reach it as
  * `window.korvaneLocation`, unit tests import it.
  */
 const STORAGE_KEY = 'korvane.location';
@@ -12,16 +14,19 @@ export class TestLocation implements LocationService {
   delayMs = 0;
   withheld = false;
   requests = 0;
+  private steered = false;
   private waiting: Array<() => void> = [];
 
   set(fix: PositionFix, delayMs = 0): void {
     this.fix = { ...fix };
     this.delayMs = delayMs;
     this.withheld = false;
+    this.steered = true;
   }
 
   withhold(): void {
     this.withheld = true;
+    this.steered = true;
   }
 
   /** Lets the withheld requests have the fix now. */
@@ -37,12 +42,14 @@ export class TestLocation implements LocationService {
     this.delayMs = 0;
     this.withheld = false;
     this.requests = 0;
+    this.steered = false;
     this.waiting = [];
   }
 
   async getPositionFix(): Promise<PositionFix> {
     this.requests += 1;
     this.takeStored();
+    if (!this.steered) return browserLocation.getPositionFix();
     if (this.withheld) await new Promise<void>((resolve) => this.waiting.push(resolve));
     if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
     return { ...this.fix };
