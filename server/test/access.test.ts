@@ -6,7 +6,7 @@ import { ACCIDENT, BILL_SPECS } from '../src/db/bills';
 import { dictItems } from '../src/db/dicts';
 import { DEMO_PASSWORD } from '../src/db/seed';
 import { revokeToken } from '../src/security/tokens';
-import type { TestApp } from './helpers';
+import { multipart, PUBLIC_URL, tokenQuery, type TestApp } from './helpers';
 import { callers, LOGIN, ordersAt, userId, type Caller, type Who } from './orderApi';
 import { createAppWithRoutes, routeKey, watchChanges, type DeclaredRoute } from './routes';
 
@@ -306,10 +306,38 @@ describe('without a live token', () => {
         ]),
     );
     expect(statuses.filter(([, status]) => status === 401 || status === 403)).toEqual([]);
-    // A page that exists is served, not merely "not refused".
-    const page = await t.app.inject({ method: 'GET', url: '/privacyPolicy/userAgreement.html' });
-    expect(page.statusCode).toBe(200);
-    expect(page.headers['content-type']).toContain('text/html');
+    // What exists is served, not merely "not refused": a page, a picture, an uploaded
+    // invoice and an export, each fetched as a plain GET without a token.
+    const upload = await multipart([
+      { name: 'invoice.pdf', content: '%PDF-1.4', type: 'image/jpeg' },
+    ]);
+    const [invoice] = (await as.E1.data(
+      as.E1.send({ method: 'POST', url: '/workflow/fibers/upload', ...upload }),
+    )) as string[];
+    const purchase = BILL_SPECS.find((spec) => spec.path === '/wo/purchase')!;
+    const exported = (await as.E1.data(
+      as.E1.post(`${purchase.path}/down`, {
+        id: objects.bills[purchase.path],
+        infoRepairId: objects.order.id,
+      }),
+    )) as string;
+    for (const url of [
+      '/privacyPolicy/userAgreement.html',
+      '/privacyPolicy/privacyPolicy.html',
+      '/pictures/cover-camera.svg',
+      '/health',
+      invoice.slice(PUBLIC_URL.length),
+      exported.slice(PUBLIC_URL.length),
+    ]) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode, url).toBe(200);
+    }
+    const token = await t.app.inject({
+      method: 'POST',
+      url: '/auth/oauth/token',
+      query: tokenQuery(LOGIN.R),
+    });
+    expect(token.json()).toMatchObject({ code: 200 });
   });
 });
 

@@ -678,7 +678,7 @@ describe('bad input against every route', () => {
       stale.map((a) => `${a.route} | ${a.kind} (${a.fixedBy})`),
       'fixed by now: remove from AWAITING_OTHER_WORK',
     ).toEqual([]);
-    // Every table is still there, with the seeded rows the accepted requests left alone.
+    // No table went missing.
     expect([...tableRows(t.db).keys()].sort()).toEqual([...before.keys()].sort());
   }, 90_000);
 });
