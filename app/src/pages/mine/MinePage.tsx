@@ -67,14 +67,12 @@ const ROWS: { label: string; action: () => void }[] = [
 /** The "我的" tab: the user, the message badge and the account functions. */
 export default function MinePage() {
   const user = useAppProvider((s) => s.userInfo);
-  const unread = useAppProvider((s) => s.unreadMessageCount);
   return (
     <div className="kv-screen kv-mine">
       <div className="kv-screen-body">
         <header className="kv-mine-band">
           <div className="kv-mine-message">
             <MessageBadgeButton
-              count={unread}
               onOpen={openMessagePage}
               icon={<img src="images/ic_message.png" alt="" width={24} height={24} />}
               testId="mine.messages"
