@@ -3,7 +3,9 @@ import { browserControl } from '../appControl';
 import { browserFrames } from './index';
 
 const nextPop = () =>
-  new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+  new Promise<void>((resolve) =>
+    window.addEventListener('popstate', () => resolve(), { once: true }),
+  );
 
 describe('the browser stand-in of the frame’s history', () => {
   const removers: Array<() => void> = [];
