@@ -36,7 +36,7 @@ declare global {
   }
 }
 
-// No screen of this build picks a location yet; journeys reach the picker here.
+// Journeys reach the picker here, without the screen that would open it.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   window.korvaneMapPicker = async (location) => (await openMapPicker(location))?.toJson() ?? null;
 }
