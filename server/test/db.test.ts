@@ -7,6 +7,9 @@ import { newId } from '../src/db/ids';
 import { migrate, MIGRATIONS } from '../src/db/migrations';
 import { DEMO_USERS, GROUP_COMPANY_ID, OTHER_USERS, WORK_GROUPS } from '../src/db/seed';
 
+// Step ids leave gaps, so a step appended later takes one past the highest.
+const NEXT_ID = Math.max(...MIGRATIONS.map((step) => step.id)) + 1;
+
 let dir: string;
 let file: string;
 const open: Database[] = [];
@@ -52,7 +55,7 @@ describe('migrations', () => {
   test('a step appended later is applied alone, in order', () => {
     const db = openDb();
     const extra = {
-      id: MIGRATIONS.length + 1,
+      id: NEXT_ID,
       name: 'extra',
       sql: 'CREATE TABLE extra (id TEXT PRIMARY KEY)',
     };
@@ -63,7 +66,7 @@ describe('migrations', () => {
   test('a failing step leaves no trace and is retried next time', () => {
     const db = openDb();
     const bad = {
-      id: MIGRATIONS.length + 1,
+      id: NEXT_ID,
       name: 'bad',
       sql: 'CREATE TABLE half (id TEXT); INSERT INTO nowhere VALUES (1);',
     };
