@@ -74,7 +74,7 @@ describe('ProjectDetailPage', () => {
   it.each([
     ['saved', true, 1],
     ['left by back', undefined, 0],
-  ])('the list reloads after the editor only when it %s', async (_, result, reloads) => {
+  ])('an editor %s reloads the list %i time(s) from page 1', async (_, result, reloads) => {
     const push = vi.spyOn(navigatorKey, 'push').mockResolvedValue(result);
     render(<ProjectDetailPage project={project} />);
     await screen.findByText('没有更多了');
