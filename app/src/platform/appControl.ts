@@ -37,6 +37,12 @@ const nativeControl: AppControl = {
 export const browserControl = {
   exited: false,
   openedUrls: [] as string[],
+  /** History steps the app takes itself; their pops are no press of the key. */
+  ownPops: 0,
+  /** The next popstate comes from the app's own walk through history. */
+  expectOwnPop() {
+    this.ownPops += 1;
+  },
   exit() {
     this.exited = true;
     document.body.setAttribute('data-app-exited', 'true');
@@ -51,6 +57,10 @@ export const browserControl = {
     const arm = () => window.history.pushState({ korvaneBack: true }, '');
     if (!(window.history.state as { korvaneBack?: boolean } | null)?.korvaneBack) arm();
     const listener = () => {
+      if (this.ownPops > 0) {
+        this.ownPops -= 1;
+        return;
+      }
       arm();
       handler();
     };

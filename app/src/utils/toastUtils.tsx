@@ -13,6 +13,11 @@ export interface ConfirmOptions {
   onConfirm?: () => void;
 }
 
+export interface WorkingConfirmOptions {
+  title?: string;
+  confirmText?: string;
+}
+
 // The kit's toast and dialog (and their animation code) load on first use, so the
 // first screens do not wait for them.
 const loadToast = () => import('antd-mobile/es/components/toast').then((m) => m.default);
@@ -66,6 +71,62 @@ export const ToastUtils = {
                 handler.close();
                 resolve(true);
                 onConfirm?.();
+              },
+            },
+          ],
+        ],
+      });
+    });
+  },
+
+  /**
+   * The yes/no dialog whose confirm button works with the dialog still open: `work`
+   * runs on each tap (taps while it runs are ignored) and the dialog closes only when
+   * it resolves true, so a failed request leaves it up for another try. "取消" closes
+   * it. Resolves true when the work closed it, false when "取消" did.
+   */
+  async showWorkingConfirm(
+    message: string,
+    work: () => Promise<boolean>,
+    options: WorkingConfirmOptions = {},
+  ): Promise<boolean> {
+    const { title, confirmText = '确定' } = options;
+    const Dialog = await loadDialog();
+    return new Promise((resolve) => {
+      let working = false;
+      const handler: DialogShowHandler = Dialog.show({
+        title: title ? <span className="kv-confirm-title">{title}</span> : undefined,
+        content: <div className="kv-confirm-message">{message}</div>,
+        closeOnMaskClick: false,
+        closeOnAction: false,
+        actions: [
+          [
+            {
+              key: 'cancel',
+              text: '取消',
+              onClick: () => {
+                handler.close();
+                resolve(false);
+              },
+            },
+            {
+              key: 'confirm',
+              text: confirmText,
+              bold: true,
+              onClick: () => {
+                if (working) return;
+                working = true;
+                void work()
+                  .catch((error: unknown) => {
+                    console.debug('confirmed work failed', error);
+                    return false;
+                  })
+                  .then((done) => {
+                    working = false;
+                    if (!done) return;
+                    handler.close();
+                    resolve(true);
+                  });
               },
             },
           ],

@@ -13,8 +13,9 @@ export const CommonWidget = {
     return <NetworkImage url={url} width={options.width} height={options.height} />;
   },
 
-  avatar(url?: string | null, options: { radius?: number } = {}) {
-    return <Avatar url={url} radius={options.radius} />;
+  /** `userId` names whose picture it is: the logged-in user's follows AppProvider. */
+  avatar(url?: string | null, options: { radius?: number; userId?: string | null } = {}) {
+    return <Avatar url={url} radius={options.radius} userId={options.userId} />;
   },
 
   /** The emergency tag: 4 报警, 3 特急, 2 紧急, anything else 一般. */

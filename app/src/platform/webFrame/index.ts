@@ -1,3 +1,4 @@
+import { browserControl } from '../appControl';
 import { isNative } from '../native';
 
 /**
@@ -23,24 +24,6 @@ const nativeFrames: FrameHistory = {
 // The browser stand-in of the back key keeps an entry of this shape on top of the
 // history (see appControl); a document the frame opens lands above it.
 const SENTINEL = { korvaneBack: true };
-let ignoreNextPop = false;
-let listening = false;
-
-function listen(): void {
-  if (listening) return;
-  listening = true;
-  // Capture runs before the back key's own listener, so our walk is not taken for a press.
-  window.addEventListener(
-    'popstate',
-    (event) => {
-      if (!ignoreNextPop) return;
-      ignoreNextPop = false;
-      // The walk lands on the sentinel below the frame's documents: nothing to re-arm.
-      event.stopImmediatePropagation();
-    },
-    { capture: true },
-  );
-}
 
 /**
  * Browser stand-in. After the frame opened a document the sentinel goes back on top,
@@ -50,12 +33,11 @@ function listen(): void {
  */
 export const browserFrames: FrameHistory = {
   pushed() {
-    listen();
     window.history.pushState(SENTINEL, '');
   },
   back() {
-    listen();
-    ignoreNextPop = true;
+    // The walk lands on the sentinel below the frame's documents: nothing to re-arm.
+    browserControl.expectOwnPop();
     window.history.go(-2);
   },
 };

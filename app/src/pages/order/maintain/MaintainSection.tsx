@@ -219,7 +219,7 @@ export function MaintainSection() {
       <div className="kv-maintain-label">维修工程师：</div>
       {(record.maintenancePersonList ?? []).map((person, index) => (
         <div className="kv-maintain-engineer" key={person.id ?? index}>
-          {CommonWidget.avatar(person.avatar, { radius: 13 })}
+          {CommonWidget.avatar(person.avatar, { radius: 13, userId: person.id })}
           <span className="kv-maintain-engineer-name">{engineerLabel(person)}</span>
           <span className="kv-maintain-engineer-phone">
             <PhoneFill />
