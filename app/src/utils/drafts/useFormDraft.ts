@@ -47,6 +47,17 @@ export interface FormDraft {
   clear(): Promise<void>;
 }
 
+/** A draft the form cannot read (written by an older build, say) is dropped, not shown. */
+function restoreQuietly<T>(restore: (draft: T) => void, draft: T): boolean {
+  try {
+    restore(draft);
+    return true;
+  } catch (error) {
+    console.debug('草稿无法恢复: ', error);
+    return false;
+  }
+}
+
 /** Clears of the forms open now, by draft key, so a screen holding one can drop it. */
 const openForms = new Map<string, Set<() => Promise<void>>>();
 
@@ -109,8 +120,7 @@ export function useFormDraft<T>(options: FormDraftOptions<T>): FormDraft {
           JSON.stringify(draft) !== baselineNow() &&
           (await Promise.resolve(latest.current.options.fits?.(draft) ?? true).catch(() => true));
         if (cancelled) return;
-        if (fits && !closed.current) {
-          latest.current.options.restore(draft);
+        if (fits && !closed.current && restoreQuietly(latest.current.options.restore, draft)) {
           setRestored(true);
         } else {
           mayBeStored.current = false;
