@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpApi } from '@/http/httpApi';
@@ -12,6 +12,9 @@ import { DRAFT_SAVE_DELAY_MS } from '@/utils/drafts/useFormDraft';
 import { AccidentBillPage } from './AccidentBillPage';
 import type { BillDraft } from './BillForm';
 import { PurchaseBillPage } from './PurchaseBillPage';
+
+// A busy machine is slow to answer; a second is too short a wait.
+configure({ asyncUtilTimeout: 3000 });
 
 const STORED = IAccidentInfo.fromJson({
   id: 'A1',

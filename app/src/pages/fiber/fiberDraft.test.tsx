@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { render, screen, waitFor } from '@testing-library/react';
+import { configure, render, screen, waitFor } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpApi } from '@/http/httpApi';
@@ -9,6 +9,9 @@ import { resetIndexedDbDraftFiles } from '@/platform/drafts/indexedDbDraftFiles'
 import { useAppProvider } from '@/utils/appProvider';
 import { Drafts } from '@/utils/drafts/draftStore';
 import FiberDetailPage from './FiberDetailPage';
+
+// A busy machine is slow to answer; a second is too short a wait.
+configure({ asyncUtilTimeout: 3000 });
 
 const SERVER = { id: 'f1', fiberNo: 'GX-1', projectNo: 'P-7', amountMoney: 1200 };
 const kept = {

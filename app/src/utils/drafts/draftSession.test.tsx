@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configure, act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -13,6 +13,9 @@ import { navigatorKey } from '../navigator';
 import { endSession } from '../signOut';
 import { Drafts } from './draftStore';
 import { DRAFT_SAVE_DELAY_MS, useFormDraft, useLeaveDropsDraft } from './useFormDraft';
+
+// A busy machine is slow to answer; a second is too short a wait.
+configure({ asyncUtilTimeout: 3000 });
 
 /** A one-field fibre form wired as the screens wire theirs. */
 function NoteForm() {

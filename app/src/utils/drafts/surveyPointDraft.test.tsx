@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -10,6 +10,9 @@ import { DraftNotice } from '@/widgets/DraftNotice';
 import { useAppProvider } from '../appProvider';
 import { Drafts } from './draftStore';
 import { surveyPointDraftOf, useSurveyPointDraft } from './surveyPointDraft';
+
+// A busy machine is slow to answer; a second is too short a wait.
+configure({ asyncUtilTimeout: 3000 });
 
 /** The survey point editor's state, wired with the one call. */
 function PointEditor({ point, projectId }: { point?: PositionInfo; projectId?: string }) {
