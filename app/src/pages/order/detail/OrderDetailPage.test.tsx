@@ -194,6 +194,8 @@ describe('opening the detail', () => {
     held.open();
     await waitFor(() => expect(useAppProvider.getState().assignInfo?.taskId).toBe('t1'));
     expect(screen.getByText('王五')).toBeInTheDocument();
+    // The load runs on to the flow; it must land here, not in the next test's count.
+    await waitFor(() => expect(gets('/workflow/instances/flow/pi1')).toBe(1));
   });
 
   it('a pull-down whose load fails still ends, so its indicator closes', async () => {
