@@ -49,10 +49,13 @@ describe('migrations', () => {
     ).toBe('改过');
   });
 
+  // Steps are numbered per branch, with gaps: the next one comes after the highest.
+  const nextId = () => Math.max(...MIGRATIONS.map((step) => step.id)) + 1;
+
   test('a step appended later is applied alone, in order', () => {
     const db = openDb();
     const extra = {
-      id: MIGRATIONS.length + 1,
+      id: nextId(),
       name: 'extra',
       sql: 'CREATE TABLE extra (id TEXT PRIMARY KEY)',
     };
@@ -63,7 +66,7 @@ describe('migrations', () => {
   test('a failing step leaves no trace and is retried next time', () => {
     const db = openDb();
     const bad = {
-      id: MIGRATIONS.length + 1,
+      id: nextId(),
       name: 'bad',
       sql: 'CREATE TABLE half (id TEXT); INSERT INTO nowhere VALUES (1);',
     };
