@@ -17,6 +17,7 @@ import { openPositionDetail, openPositionSplit } from '@/pages/position/position
 import { AppProvider, useAppProvider } from '@/utils/appProvider';
 import { openMapView } from '@/pages/map/mapRoutes';
 import { openOrderLogs } from '@/pages/order/log/logRoutes';
+import { leaveFormDraft, useLeaveDropsDraft } from '@/utils/drafts/useFormDraft';
 import { navigatorKey, useRoute } from '@/utils/navigator';
 import { detailStream } from '@/utils/stream';
 import { ToastUtils } from '@/utils/toastUtils';
@@ -164,6 +165,9 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
     }
   }, [isTop, holdsOther, load]);
 
+  // Leaving the order drops what was typed into its on-site record, as a reopening would.
+  const leave = useLeaveDropsDraft(() => leaveFormDraft('maintainRecord', id));
+
   const ctx: ActionContext = { processInstanceId, reload: () => load() };
 
   const onScroll = (event: UIEvent<HTMLDivElement>) =>
@@ -235,6 +239,7 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
       {WidgetUtils.backAppBar(order?.repairNo ?? '', {
         backgroundColor: scrolled ? '#FFFFFF' : '#FF6000',
         brightness: scrolled ? 'light' : 'dark',
+        onBack: leave,
         actions: (
           <button
             type="button"
@@ -285,7 +290,7 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
             )}
             {allot?.maintenanceInfo && (
               <Suspense fallback={null}>
-                <MaintainSection />
+                <MaintainSection orderId={id} processInstanceId={processInstanceId} />
               </Suspense>
             )}
             {documents.length > 0 && (
