@@ -1,8 +1,8 @@
-import gcoord from 'gcoord';
 import { describe, expect } from 'vitest';
 import { PageData } from '@/http/apiResult';
 import { PositionInfo } from '@/model/position';
 import { ProjectInfo } from '@/model/project';
+import { addressText } from '@/model/map';
 import { serverApi } from './fixtures/api';
 import { demoPassword, demoUsers, storageKeys } from './fixtures/demo';
 import { readStorage, test } from './fixtures/journey';
@@ -13,6 +13,7 @@ import { LoginPage } from './pages/loginPage';
 import { MainPage } from './pages/mainPage';
 import { ChangePasswordPage, HelpPage, MinePage, pressBack } from './pages/minePage';
 import { PrivacyDialog } from './pages/privacyDialog';
+import { MapPage } from './pages/mapPage';
 import { dialogButton, overlay, topScreen } from './pages/screen';
 import { DeviceEditPage, ProjectDetailPage } from './pages/surveyPages';
 import { toast } from './pages/toast';
@@ -34,6 +35,14 @@ async function surveyPoints(token: string, projectName: string) {
     body: { pageNum: '1', pageSize: '30', projectId: project.id },
   });
   return PageData.fromJson(answer.data, PositionInfo.fromJson).records;
+}
+
+async function addressOf(token: string, point: string): Promise<string> {
+  const answer = await serverApi.call(
+    token,
+    `/wo/device/doQueryAddressByLocation/${encodeURIComponent(point)}`,
+  );
+  return addressText(answer.data);
 }
 
 describe('account', () => {
@@ -148,20 +157,18 @@ describe('account', () => {
 });
 
 describe('survey points', () => {
-  test('a point is added at the position fix with a photo, edited and deleted', async ({
+  test('a point is added at the position fix with a photo, moved on the map, edited and deleted', async ({
     phones,
   }) => {
     const page = await signIn(phones, demoUsers.dispatcher);
     const token = await serverApi.login(demoUsers.dispatcher, demoPassword);
-    // The phone stands at a spot in Haicang; the app keeps map coordinates (GCJ-02).
-    const here = { latitude: 24.4981, longitude: 118.0317 };
-    await page.context().grantPermissions(['geolocation']);
-    await page.context().setGeolocation(here);
-    const [lon, lat] = gcoord.transform(
-      [here.longitude, here.latitude],
-      gcoord.WGS84,
-      gcoord.GCJ02,
+    // The position stand-in of the test build hands out this fix, in map coordinates.
+    const here = { longitude: 118.0317, latitude: 24.4981 };
+    await page.evaluate(
+      (fix) => localStorage.setItem('korvane.location', JSON.stringify({ fix })),
+      here,
     );
+    const fixRequests = () => page.evaluate(() => window.korvaneLocation?.requests ?? 0);
 
     await new MainPage(page).tab('我的').click();
     await new MinePage(page).row('勘察管理').click();
@@ -184,21 +191,41 @@ describe('survey points', () => {
     const added = (await surveyPoints(token, SURVEY_PROJECT)).find(
       (p) => p.name === '海沧大道天心岛东侧',
     )!;
-    expect(added.lon).toBeCloseTo(lon, 5);
-    expect(added.lat).toBeCloseTo(lat, 5);
+    expect(added.lon).toBeCloseTo(here.longitude, 9);
+    expect(added.lat).toBeCloseTo(here.latitude, 9);
     expect(added.picList).toHaveLength(1);
 
+    // A point with a position opens without asking for a fix; the pin picks one on the map.
+    const asked = await fixRequests();
     await card.getByRole('button', { name: '修改', exact: true }).click();
     await editor.name.fill('海沧大道天心岛东侧球机');
+    await editor.pin.click();
+    await dialogButton(
+      page,
+      '您需要授权《Korvane》获取您的位置，来进行设备位置的选择',
+      '同意',
+    ).click();
+    const map = new MapPage(page);
+    await map.title('选择位置').waitFor();
+    await map.ready();
+    await map.tapAt(0.6, 0.4);
+    await expect.poll(() => map.markers.count()).toBe(1);
+    await map.confirm.click();
+    await expect.poll(() => editor.address.inputValue()).not.toBe(added.location);
+    const mapAddress = await editor.address.inputValue();
     await editor.save();
+    expect(await fixRequests()).toBe(asked);
+
     await points.card('海沧大道天心岛东侧球机').waitFor();
     const edited = (await surveyPoints(token, SURVEY_PROJECT)).find((p) => p.id === added.id)!;
-    expect(edited).toMatchObject({
-      name: '海沧大道天心岛东侧球机',
-      lon: added.lon,
-      lat: added.lat,
-    });
+    expect(edited).toMatchObject({ name: '海沧大道天心岛东侧球机', location: mapAddress });
+    // The map opened at the point; a tap off its centre moved it a little.
+    expect(edited.lon).not.toBe(added.lon);
+    expect(edited.lon!).toBeCloseTo(added.lon!, 1);
+    expect(edited.lat!).toBeCloseTo(added.lat!, 1);
+    expect(mapAddress).toBe(await addressOf(token, `${edited.lon},${edited.lat}`));
     expect(edited.picList).toEqual(added.picList);
+    await points.card('海沧大道天心岛东侧球机').getByText(mapAddress, { exact: true }).waitFor();
 
     const others = (await points.cards.count()) - 1;
     await points.remove('海沧大道天心岛东侧球机');

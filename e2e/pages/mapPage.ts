@@ -21,9 +21,12 @@ export class MapPage {
     return this.view.getByTestId('map.marker');
   }
 
-  /** Waits until the map has drawn its base layer. */
+  /**
+   * Waits until the map has drawn its base layer. Off the island no road is in view,
+   * so drawn is enough, seen is not asked.
+   */
   async ready(): Promise<void> {
-    await this.view.locator('.kv-map-road').first().waitFor();
+    await this.view.locator('.kv-map-road').first().waitFor({ state: 'attached' });
   }
 
   /**

@@ -59,10 +59,11 @@ export class RepairPage {
   /** Adds a photo through "拍照"; the permission is explained and agreed to the first time. */
   async addPicture(picture: FilePayload): Promise<void> {
     const before = await this.pictures.locator('.kv-image-item').count();
+    const camera = this.page.getByRole('option', { name: '拍照', exact: true });
+    // The chooser of the photo before may still be sliding out.
+    await camera.waitFor({ state: 'detached' });
     await this.pictures.getByRole('button', { name: '添加图片', exact: true }).click();
     const agree = dialogButton(this.page, PICTURE_EXPLANATION, '同意');
-    // The sheet of the picture before may still be closing: this one opened last.
-    const camera = this.page.getByRole('option', { name: '拍照', exact: true }).last();
     await agree.or(camera).first().waitFor();
     if (await agree.isVisible()) await agree.click();
     // Headless Chromium would cancel the stand-in's chooser at once: catch it and fill it.

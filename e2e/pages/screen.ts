@@ -36,3 +36,13 @@ export function backButton(page: Page): Locator {
   // The kit's bar wraps it in a second element of role button; the label is the arrow's.
   return topScreen(page).getByLabel('返回', { exact: true });
 }
+
+/** The system back key, which the browser build takes from the browser's own back. */
+export async function pressBackKey(page: Page): Promise<void> {
+  await page.evaluate(() => window.history.back());
+}
+
+/** The notice over a form that shows a restored draft. */
+export function draftNotice(page: Page): Locator {
+  return topScreen(page).getByRole('status').filter({ hasText: '已恢复未提交的内容' });
+}

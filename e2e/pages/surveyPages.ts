@@ -40,6 +40,11 @@ export class DeviceEditPage {
     return topScreen(this.page).getByLabel('设备地址');
   }
 
+  /** The pin beside the address: opens the map to pick the position. */
+  get pin(): Locator {
+    return topScreen(this.page).getByRole('button', { name: '选择位置', exact: true });
+  }
+
   get pictures(): Locator {
     return topScreen(this.page)
       .getByTestId('device.photos')

@@ -1,5 +1,6 @@
 import { AppManager } from './appManager';
 import { useAppProvider } from './appProvider';
+import { clearUserDrafts } from './drafts/draftStore';
 import { navigatorKey } from './navigator';
 
 /**
@@ -7,6 +8,8 @@ import { navigatorKey } from './navigator';
  * cancellation: no user, no token, and the login page as the only screen.
  */
 export async function endSession(): Promise<void> {
+  // The user's drafts go too, first, while the user is still known.
+  await clearUserDrafts();
   useAppProvider.getState().setUserInfo(null);
   await AppManager.removeToken();
   navigatorKey.toLogin();

@@ -17,6 +17,8 @@ export interface BackAppBarProps {
   /** A 1-pixel grey line along the bottom; default false. */
   showDivide?: boolean;
   titleWidget?: ReactNode;
+  /** Runs instead of closing the screen when the arrow is tapped; the handler closes it. */
+  onBack?: () => void;
 }
 
 /** The centred-title app bar of the pushed screens; the arrow closes the current screen. */
@@ -28,9 +30,10 @@ export function BackAppBar({
   showBack = true,
   showDivide = false,
   titleWidget,
+  onBack,
 }: BackAppBarProps) {
   const { route } = useContext(RouteContext);
-  const close = () => (route ? navigatorKey.popRoute(route.key) : navigatorKey.pop());
+  const close = onBack ?? (() => (route ? navigatorKey.popRoute(route.key) : navigatorKey.pop()));
   const style = {
     background: backgroundColor,
     '--kv-app-bar-color': brightness === 'dark' ? Palette.onDark : Palette.onLight,

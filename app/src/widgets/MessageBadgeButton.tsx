@@ -1,18 +1,23 @@
 import { Badge } from 'antd-mobile';
+import { MessageOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
+import { useAppProvider } from '@/utils/appProvider';
 import './widgets.css';
 
 export interface MessageBadgeButtonProps {
-  /** Unread messages; the badge shows from 1 up. */
-  count: number;
+  /** Opens the message centre; a widget cannot reach that screen itself. */
   onOpen: () => void;
-  /** The message picture drawn under the badge. */
-  icon: ReactNode;
-  testId?: string;
+  /** The message picture under the badge; the title bars' outlined icon by default. */
+  icon?: ReactNode;
+  testId: string;
 }
 
-/** The message icon with the unread badge that opens the message centre. */
-export function MessageBadgeButton({ count, onOpen, icon, testId }: MessageBadgeButtonProps) {
+/**
+ * The message icon of the tabs' headers with the unread badge, which follows the
+ * count in AppProvider and shows from 1 up.
+ */
+export function MessageBadgeButton({ onOpen, icon, testId }: MessageBadgeButtonProps) {
+  const unread = useAppProvider((s) => s.unreadMessageCount);
   return (
     <button
       type="button"
@@ -22,11 +27,11 @@ export function MessageBadgeButton({ count, onOpen, icon, testId }: MessageBadge
       onClick={onOpen}
     >
       <Badge
-        content={count >= 1 ? String(count) : null}
+        content={unread >= 1 ? String(unread) : null}
         color="var(--kv-badge)"
         style={{ '--right': '2px', '--top': '2px' }}
       >
-        {icon}
+        {icon ?? <MessageOutline fontSize={22} color="var(--kv-title)" />}
       </Badge>
     </button>
   );

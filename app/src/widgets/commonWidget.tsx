@@ -14,9 +14,12 @@ export const CommonWidget = {
     return <NetworkImage url={url} width={options.width} height={options.height} />;
   },
 
-  /** Only returns the round `<Avatar>` of the picture (radius 18 by default); no logic of its own. */
-  avatar(url?: string | null, options: { radius?: number } = {}) {
-    return <Avatar url={url} radius={options.radius} />;
+  /**
+   * Only returns the round `<Avatar>` of the picture (radius 18 by default); `userId`
+   * names whose picture it is: the logged-in user's follows AppProvider.
+   */
+  avatar(url?: string | null, options: { radius?: number; userId?: string | null } = {}) {
+    return <Avatar url={url} radius={options.radius} userId={options.userId} />;
   },
 
   /** The emergency tag: 4 报警, 3 特急, 2 紧急, anything else 一般. */

@@ -8,7 +8,15 @@ import { PermissionUtils } from '@/utils/permissionUtils';
 import { useMounted } from '@/widgets/baseState';
 import { formatDate, parseDateTime, showDatePicker } from '@/widgets/datePicker';
 import { ImageItem } from '@/widgets/ImageItem';
-import { BillFormPage, SelectRow, TextAreaRow, TextRow, useBillCopy, useSave } from './BillForm';
+import {
+  BillFormPage,
+  SelectRow,
+  TextAreaRow,
+  TextRow,
+  useBillCopy,
+  useBillDraft,
+  useSave,
+} from './BillForm';
 
 const LOCATION_EXPLANATION = '您需要授权《Korvane》获取您的位置，来进行工单报修位置的选择';
 const PHOTO_EXPLANATION = '您需要授权《Korvane》调用相机和读取相册来上传报修图片';
@@ -22,13 +30,24 @@ export interface AccidentBillPageProps {
 
 /** An accident: when and where, what was damaged, the police report, compensation, photos. */
 export function AccidentBillPage({ orderId, record }: AccidentBillPageProps) {
-  const [bill, edit] = useBillCopy(() =>
-    record ? record.deepCopy() : Object.assign(new IAccidentInfo(), { infoRepairId: orderId }),
-  );
+  const opening = () =>
+    record ? record.deepCopy() : Object.assign(new IAccidentInfo(), { infoRepairId: orderId });
+  const [bill, edit] = useBillCopy(opening);
   // The photos live here until a save puts them into the record.
   const [photos, setPhotos] = useState<string[]>(() => [...bill.picList]);
   const isMounted = useMounted();
-  const save = useSave(bill, HttpApi.operateAccidentBill);
+  const draft = useBillDraft({
+    form: 'accidentBill',
+    orderId,
+    given: record,
+    bill,
+    edit,
+    parse: IAccidentInfo.fromJson,
+    opening,
+    listed: HttpApi.getAccidentBillList,
+    photos: { list: photos, set: setPhotos, of: (r) => [...r.picList] },
+  });
+  const save = useSave(bill, HttpApi.operateAccidentBill, draft);
 
   const chooseTime = async () => {
     // No accident lies in the future: the picker ends at the moment it opened.
@@ -77,7 +96,7 @@ export function AccidentBillPage({ orderId, record }: AccidentBillPageProps) {
   };
 
   return (
-    <BillFormPage title="事故记录详情" onSave={onSave}>
+    <BillFormPage title="事故记录详情" onSave={onSave} draft={draft}>
       <SelectRow
         label="发生时间"
         required

@@ -3,10 +3,15 @@ import { RightOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
 import { HttpApi } from '@/http/httpApi';
 import type { BillRecord } from '@/model/bill';
+import type { Json } from '@/model/json';
 import type { ProjectInfo } from '@/model/project';
+import { listedRecordFits } from '@/utils/drafts/draftFits';
+import { NEW_OBJECT, uniqueAddresses, type DraftForm } from '@/utils/drafts/draftStore';
+import { useFormDraft, useLeaveDropsDraft, type FormDraft } from '@/utils/drafts/useFormDraft';
 import { useRoute } from '@/utils/navigator';
 
 import { BackAppBar } from '@/widgets/BackAppBar';
+import { DraftNotice } from '@/widgets/DraftNotice';
 import { formatDate, showDatePicker } from '@/widgets/datePicker';
 import { hideKeyboard } from '@/widgets/keyboard';
 import { WidgetUtils } from '@/widgets/widgetUtils';
@@ -32,10 +37,61 @@ export function useBillCopy<T extends BillRecord>(
   return [record, edit];
 }
 
+/** What a document form keeps on the phone while it is open. */
+export interface BillDraft {
+  /** The document's id; null for a new one. */
+  id: string | null;
+  bill: Json;
+  /** The accident's photos, which join the record only when it is saved. */
+  photos?: string[];
+}
+
+export interface BillDraftOptions<T extends BillRecord> {
+  form: DraftForm;
+  orderId: string;
+  /** The document as the list had it from the server; absent for a new one. */
+  given?: T;
+  bill: T;
+  edit: (change: (r: T) => void) => void;
+  parse: (json: unknown) => T;
+  /** What the form opens with when there is no draft. */
+  opening: () => T;
+  /** The order's documents of this kind, as the server has them now. */
+  listed: (orderId: string) => Promise<BillRecord[]>;
+  photos?: { list: string[]; set: (photos: string[]) => void; of: (record: T) => string[] };
+}
+
+/**
+ * Keeps the form's document across the app being closed; an edited document comes back
+ * only while the server still has it. A new document has its own draft per order.
+ */
+export function useBillDraft<T extends BillRecord>(options: BillDraftOptions<T>): FormDraft {
+  const { form, orderId, given, bill, edit, parse, opening, listed, photos } = options;
+  const id = given?.id ?? null;
+  return useFormDraft<BillDraft>({
+    form,
+    objectId: id ?? `${NEW_OBJECT}:${orderId}`,
+    value: { id, bill: bill.toJson(), ...(photos && { photos: [...photos.list] }) },
+    ready: true,
+    fits: async (kept) => !kept.id || listedRecordFits(kept.id, await listed(orderId)),
+    restore: (kept) => {
+      const restored = parse(kept.bill);
+      edit((b) => Object.assign(b, restored));
+      photos?.set(uniqueAddresses(kept.photos ?? []));
+    },
+    reset: () => {
+      const fresh = opening();
+      edit((b) => Object.assign(b, fresh));
+      photos?.set(photos.of(fresh));
+    },
+  });
+}
+
 /** "保存" of a form, once at a time: a second tap while one is on its way does nothing. */
 export function useSave<T extends BillRecord>(
   record: T,
   operate: (record: T) => Promise<unknown>,
+  draft: Pick<FormDraft, 'clear'>,
 ): () => void {
   const { pop } = useRoute();
   const saving = useRef(false);
@@ -43,7 +99,11 @@ export function useSave<T extends BillRecord>(
     if (saving.current) return;
     saving.current = true;
     hideKeyboard();
-    void saveBill(record, operate, () => pop()).finally(() => {
+    const close = () => {
+      void draft.clear();
+      pop();
+    };
+    void saveBill(record, operate, close).finally(() => {
       saving.current = false;
     });
   };
@@ -78,15 +138,18 @@ export async function chooseDay(onPick: (day: string) => void): Promise<void> {
 export interface BillFormPageProps {
   title: string;
   onSave: () => void;
+  draft: FormDraft;
   children: ReactNode;
 }
 
 /** A document form: the bar with "保存" over a scrolling column of rows. */
-export function BillFormPage({ title, onSave, children }: BillFormPageProps) {
+export function BillFormPage({ title, onSave, draft, children }: BillFormPageProps) {
+  const leave = useLeaveDropsDraft(draft.clear);
   return (
     <div className="kv-screen kv-bill-form">
       <BackAppBar
         title={title}
+        onBack={leave}
         actions={
           <button type="button" className="kv-bill-action" onClick={onSave}>
             保存
@@ -101,6 +164,7 @@ export function BillFormPage({ title, onSave, children }: BillFormPageProps) {
           if (!target.closest('input, textarea')) hideKeyboard();
         }}
       >
+        <DraftNotice visible={draft.restored} onDiscard={draft.discard} />
         {children}
       </div>
     </div>

@@ -10,6 +10,7 @@ import {
   TextAreaRow,
   TextRow,
   useBillCopy,
+  useBillDraft,
   useProjects,
   useSave,
 } from './BillForm';
@@ -31,16 +32,27 @@ function openCopy(orderId: string, record?: IPurchaseBillInfo): IPurchaseBillInf
 
 /** A purchase order: project, supplier, department, item lines, the typed total, date, remark. */
 export function PurchaseBillPage({ orderId, record }: PurchaseBillPageProps) {
-  const [bill, edit] = useBillCopy(() => openCopy(orderId, record));
+  const opening = () => openCopy(orderId, record);
+  const [bill, edit] = useBillCopy(opening);
   const projects = useProjects();
-  const save = useSave(bill, HttpApi.operatePurchaseBill);
+  const draft = useBillDraft({
+    form: 'purchaseBill',
+    orderId,
+    given: record,
+    bill,
+    edit,
+    parse: IPurchaseBillInfo.fromJson,
+    opening,
+    listed: HttpApi.getPurchaseBillList,
+  });
+  const save = useSave(bill, HttpApi.operatePurchaseBill, draft);
   const lines = bill.purchaseOrderChildVoList ?? [];
 
   const editLine = (line: IPurchaseOrderChild, change: (l: IPurchaseOrderChild) => void) =>
     edit(() => change(line));
 
   return (
-    <BillFormPage title="采购单详情" onSave={save}>
+    <BillFormPage title="采购单详情" onSave={save} draft={draft}>
       <SelectRow
         label="项目"
         required

@@ -9,6 +9,7 @@ import {
   TextAreaRow,
   TextRow,
   useBillCopy,
+  useBillDraft,
   useProjects,
   useSave,
 } from './BillForm';
@@ -31,12 +32,23 @@ function openCopy(orderId: string, record?: IRepairInfo): IRepairInfo {
 
 /** A return-repair order: the faulty device sent back, with its project, date and contact. */
 export function RepairBillPage({ orderId, record }: RepairBillPageProps) {
-  const [bill, edit] = useBillCopy(() => openCopy(orderId, record));
+  const opening = () => openCopy(orderId, record);
+  const [bill, edit] = useBillCopy(opening);
   const projects = useProjects();
-  const save = useSave(bill, HttpApi.operateRepairBill);
+  const draft = useBillDraft({
+    form: 'returnBill',
+    orderId,
+    given: record,
+    bill,
+    edit,
+    parse: IRepairInfo.fromJson,
+    opening,
+    listed: HttpApi.getRepairBillList,
+  });
+  const save = useSave(bill, HttpApi.operateRepairBill, draft);
 
   return (
-    <BillFormPage title="返修单详情" onSave={save}>
+    <BillFormPage title="返修单详情" onSave={save} draft={draft}>
       <SelectRow
         label="项目"
         required

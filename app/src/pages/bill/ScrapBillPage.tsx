@@ -14,6 +14,7 @@ import {
   TextAreaRow,
   TextRow,
   useBillCopy,
+  useBillDraft,
   useProjects,
   useSave,
 } from './BillForm';
@@ -33,10 +34,21 @@ function openCopy(orderId: string, record?: IScrapInfo): IScrapInfo {
 
 /** A scrap order: project, category, the items scrapped, the reason and the date. */
 export function ScrapBillPage({ orderId, record }: ScrapBillPageProps) {
-  const [bill, edit] = useBillCopy(() => openCopy(orderId, record));
+  const opening = () => openCopy(orderId, record);
+  const [bill, edit] = useBillCopy(opening);
   const projects = useProjects();
   const [types, setTypes] = useState<DictInfo[]>([]);
-  const save = useSave(bill, HttpApi.operateScrapBill);
+  const draft = useBillDraft({
+    form: 'scrapBill',
+    orderId,
+    given: record,
+    bill,
+    edit,
+    parse: IScrapInfo.fromJson,
+    opening,
+    listed: HttpApi.getScrapBillList,
+  });
+  const save = useSave(bill, HttpApi.operateScrapBill, draft);
   const lines = bill.scrapOrderChildVoList ?? [];
 
   useEffect(() => {
@@ -49,7 +61,7 @@ export function ScrapBillPage({ orderId, record }: ScrapBillPageProps) {
     edit(() => change(line));
 
   return (
-    <BillFormPage title="报废单详情" onSave={save}>
+    <BillFormPage title="报废单详情" onSave={save} draft={draft}>
       <SelectRow
         label="项目"
         required

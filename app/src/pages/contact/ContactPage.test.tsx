@@ -1,7 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { HttpApi } from '@/http/httpApi';
 import { CompanyInfo } from '@/model/people';
+import { UserInfo } from '@/model/user';
 import { useAppProvider } from '@/utils/appProvider';
 import ContactPage from './ContactPage';
 
@@ -48,6 +49,29 @@ describe('ContactPage', () => {
     fireEvent.click(screen.getByText('取消'));
     await waitFor(() => expect(load).toHaveBeenLastCalledWith(''));
     expect(screen.getByPlaceholderText('请输入搜索内容')).toHaveValue('');
+  });
+
+  it('shows the logged-in user’s new avatar on his row at once, without a reload', async () => {
+    useAppProvider.setState({ userInfo: UserInfo.fromJson({ id: 'u1', nickname: '李建国' }) });
+    render(<ContactPage />);
+    await screen.findByText('李建国');
+    const picture = (name: string) =>
+      screen.getByText(name).closest('.kv-employee')!.querySelector('img')!.getAttribute('src');
+    expect(picture('李建国')).toMatch(/ic_avatar\.png$/);
+
+    act(() =>
+      useAppProvider.setState({
+        userInfo: UserInfo.fromJson({
+          id: 'u1',
+          nickname: '李建国',
+          avatar: 'https://f.test/a.jpg',
+        }),
+      }),
+    );
+    expect(picture('李建国')).toBe('https://f.test/a.jpg');
+    expect(picture('王海涛')).toMatch(/ic_avatar\.png$/);
+    expect(load).toHaveBeenCalledOnce();
+    act(() => useAppProvider.setState({ userInfo: null }));
   });
 
   it.each([

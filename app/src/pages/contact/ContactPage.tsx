@@ -1,11 +1,9 @@
 import { PullToRefresh, SearchBar } from 'antd-mobile';
-import { MessageOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { HttpApi } from '@/http/httpApi';
 import type { CompanyInfo } from '@/model/people';
 import { TabTitleBar } from '@/pages/common/TabTitleBar';
 import { openMessagePage } from '@/pages/message/messageRoutes';
-import { useAppProvider } from '@/utils/appProvider';
 import { useMounted } from '@/widgets/baseState';
 import { MessageBadgeButton } from '@/widgets/MessageBadgeButton';
 import { CompanyItem } from './CompanyItem';
@@ -14,7 +12,6 @@ import './Contact.css';
 
 /** The "通讯录" tab: companies with their people, searched by the server. */
 export default function ContactPage() {
-  const unread = useAppProvider((s) => s.unreadMessageCount);
   const [companies, setCompanies] = useState<CompanyInfo[]>([]);
   const [text, setText] = useState('');
   const searchKey = useRef('');
@@ -53,14 +50,7 @@ export default function ContactPage() {
     <div className="kv-screen">
       <TabTitleBar
         title="通讯录"
-        right={
-          <MessageBadgeButton
-            count={unread}
-            onOpen={openMessagePage}
-            icon={<MessageOutline fontSize={22} color="var(--kv-title)" />}
-            testId="contact.messages"
-          />
-        }
+        right={<MessageBadgeButton onOpen={openMessagePage} testId="contact.messages" />}
       />
       <div className="kv-contact-search">
         <SearchBar

@@ -9,7 +9,7 @@ export function EmployeeItem({ person, first }: { person: MaintenanceManInfo; fi
   return (
     <div className="kv-employee">
       <span className="kv-employee-connector" data-first={first} aria-hidden />
-      {CommonWidget.avatar(person.avatar)}
+      {CommonWidget.avatar(person.avatar, { userId: person.id })}
       <span className="kv-employee-name">{person.nickname ?? ''}</span>
       <span className="kv-employee-phone">{phone}</span>
       <button

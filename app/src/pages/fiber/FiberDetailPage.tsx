@@ -4,13 +4,17 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { HttpApi } from '@/http/httpApi';
 import { DictCode, type DictInfo } from '@/model/dict';
 import { FiberInfo, formatAmount } from '@/model/fiber';
+import type { Json } from '@/model/json';
 import type { UserInfo } from '@/model/user';
 import { filePicker } from '@/platform/filePicker';
+import { storedRecordFits } from '@/utils/drafts/draftFits';
+import { useFormDraft, useLeaveDropsDraft } from '@/utils/drafts/useFormDraft';
 import { useRoute } from '@/utils/navigator';
 import { fiberStream } from '@/utils/stream';
 import { ToastUtils } from '@/utils/toastUtils';
 import { BackAppBar } from '@/widgets/BackAppBar';
 import { formatDate, showDatePicker } from '@/widgets/datePicker';
+import { DraftNotice } from '@/widgets/DraftNotice';
 
 import { WidgetUtils } from '@/widgets/widgetUtils';
 import './Fiber.css';
@@ -65,6 +69,15 @@ const FIRST_DAY = new Date(1900, 0, 1);
 const LAST_DAY = new Date(2100, 11, 31);
 
 const ignore = () => {};
+
+/** The fibre form as it is kept on the phone while it is open. */
+interface FiberDraft {
+  /** The fibre's id; null for a new one. */
+  id: string | null;
+  fiber: Json | null;
+  /** The texts shown, which may hold an amount not yet read as a number. */
+  inputs: Inputs;
+}
 
 function Row({
   label,
@@ -124,6 +137,11 @@ export default function FiberDetailPage({ id, editing }: FiberDetailPageProps) {
   const [users, setUsers] = useState<UserInfo[]>([]);
   const [operators, setOperators] = useState<DictInfo[]>([]);
   const [warranties, setWarranties] = useState<DictInfo[]>([]);
+  // The server's copy (or the new record) the form opened with, and whether it answered.
+  const [opened, setOpened] = useState<{ fiber: FiberInfo | null; answered: boolean }>(() => ({
+    fiber: id ? null : new FiberInfo(),
+    answered: !id,
+  }));
   const { pop } = useRoute();
 
   useEffect(() => {
@@ -133,11 +151,32 @@ export default function FiberDetailPage({ id, editing }: FiberDetailPageProps) {
     HttpApi.getCompanyAllUsers().then(setUsers, ignore);
     if (!id) return;
     HttpApi.getFiberDetail(id).then((fiber) => {
+      setOpened({ fiber, answered: true });
       if (!fiber) return;
       setRecord(fiber);
       setInputs(inputsOf(fiber));
     }, ignore);
-  }, [id, setOperators, setWarranties, setUsers, setRecord, setInputs]);
+  }, [id, setOperators, setWarranties, setUsers, setRecord, setInputs, setOpened]);
+
+  // Only an edit is kept; a fibre the server no longer sends drops its draft.
+  const draft = useFormDraft<FiberDraft>({
+    form: 'fiber',
+    objectId: id,
+    value: { id: record?.id ?? (id || null), fiber: record?.toJson() ?? null, inputs },
+    ready: editing && opened.answered,
+    fits: (kept) => storedRecordFits(kept.id, opened.fiber),
+    restore: (kept) => {
+      setRecord(FiberInfo.fromJson(kept.fiber));
+      setInputs(kept.inputs);
+    },
+    reset: () => {
+      setRecord(opened.fiber && opened.fiber.copy());
+      setInputs(id && opened.fiber ? inputsOf(opened.fiber) : EMPTY_INPUTS);
+    },
+  });
+
+  // The day picker is an overlay: the back key closes it before it reaches the screen.
+  const leave = useLeaveDropsDraft(() => editing && draft.clear());
 
   // Inputs wait for the stored record, so nothing typed is overwritten by its arrival.
   const writable = editing && record !== null;
@@ -233,6 +272,7 @@ export default function FiberDetailPage({ id, editing }: FiberDetailPageProps) {
     }
     ToastUtils.showTip('提交成功');
     fiberStream.add('reload');
+    void draft.clear();
     pop();
   };
 
@@ -244,8 +284,9 @@ export default function FiberDetailPage({ id, editing }: FiberDetailPageProps) {
 
   return (
     <div className="kv-screen kv-fiber-detail">
-      <BackAppBar title="光纤详情" actions={submitAction} />
+      <BackAppBar title="光纤详情" actions={submitAction} onBack={leave} />
       <div className="kv-screen-body kv-fiber-form">
+        <DraftNotice visible={draft.restored} onDiscard={draft.discard} />
         {textRow('光纤编号', 'fiberNo')}
         {dateRow('合同签订时间', 'fiberSignTime')}
         <Row label="金额">

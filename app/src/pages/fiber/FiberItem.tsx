@@ -13,21 +13,26 @@ export const FIBER_PERMS = {
   delete: 'fiber_delete',
 } as const;
 
-/** Asks first; a deleted fibre reloads every fibre list. */
+/**
+ * Asks first; the dialog stays up while the delete runs and goes when it ends, however
+ * it ends. A deleted fibre reloads every fibre list.
+ */
 async function deleteFiber(fiber: FiberInfo): Promise<void> {
-  const confirmed = await ToastUtils.showConfirm('确认要删除该光纤?', {
-    title: '提示',
-    confirmText: '删除',
-  });
-  if (!confirmed) return;
-  try {
-    await HttpApi.deleteFiber(fiber);
-  } catch {
-    // The pipeline has told the user; the list stays as it was.
-    return;
-  }
-  Loading.showSuccess('已删除!');
-  fiberStream.add('reload');
+  await ToastUtils.showWorkingConfirm(
+    '确认要删除该光纤?',
+    async () => {
+      try {
+        await HttpApi.deleteFiber(fiber);
+      } catch {
+        // The pipeline has told the user; the list stays as it was.
+        return true;
+      }
+      Loading.showSuccess('已删除!');
+      fiberStream.add('reload');
+      return true;
+    },
+    { title: '提示', confirmText: '删除' },
+  );
 }
 
 /** One fibre line of the register; its edit and delete buttons need their codes. */

@@ -68,9 +68,24 @@ describe('buttons gated by the fibre codes', () => {
     await tapDialogButton('确认要删除该光纤?', '取消');
     expect(remove).not.toHaveBeenCalled();
 
-    fireEvent.click(screen.getByLabelText('删除'));
-    await tapDialogButton('确认要删除该光纤?', '删除');
-    await waitFor(() => expect(reloads).toEqual(['reload']));
+    // The dialog stays while the delete runs and goes when it ends, also on a refusal.
+    let answer!: (ok: boolean) => void;
+    remove.mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          answer = (ok) => (ok ? resolve() : reject(new Error('refused')));
+        }),
+    );
+    for (const ok of [false, true]) {
+      fireEvent.click(screen.getByLabelText('删除'));
+      const dialog = await tapDialogButton('确认要删除该光纤?', '删除', { stays: true });
+      await waitFor(() => expect(remove).toHaveBeenCalled());
+      expect(dialog.isConnected).toBe(true);
+      answer(ok);
+      await waitFor(() => expect(dialog.isConnected).toBe(false));
+    }
+    expect(reloads).toEqual(['reload']);
+    expect(remove).toHaveBeenCalledTimes(2);
     expect(remove).toHaveBeenCalledWith(fiber);
     stop();
   });

@@ -1,10 +1,10 @@
-import { Badge } from 'antd-mobile';
 import { openFiberList } from '@/pages/fiber/fiberRoutes';
 import { openInspectTaskList } from '@/pages/inspect/inspectRoutes';
 import { openMessagePage } from '@/pages/message/messageRoutes';
 import { openOrderList } from '@/pages/order/orderRoutes';
 import { openRepairReport } from '@/pages/repair/repairRoutes';
 import { useAppProvider } from '@/utils/appProvider';
+import { MessageBadgeButton } from '@/widgets/MessageBadgeButton';
 
 interface Tile {
   picture: string;
@@ -43,26 +43,16 @@ const TILES: Tile[] = [
 /** The top of the home tab: the user line with the unread badge, then the four tiles. */
 export function HomeHeaderView() {
   const nickname = useAppProvider((s) => s.userInfo?.nickname ?? '');
-  const unread = useAppProvider((s) => s.unreadMessageCount);
   return (
     <div className="kv-home-header">
       <div className="kv-home-user">
         <img className="kv-home-user-icon" src="images/ic_person.png" alt="" />
         <span className="kv-home-nickname">{nickname}</span>
-        <button
-          type="button"
-          className="kv-home-message"
-          aria-label="消息"
-          data-testid="home.messages"
-          onClick={openMessagePage}
-        >
-          <Badge
-            content={unread >= 1 ? String(unread) : null}
-            style={{ '--right': '2px', '--top': '2px' }}
-          >
-            <img className="kv-home-message-icon" src="images/ic_message.png" alt="" />
-          </Badge>
-        </button>
+        <MessageBadgeButton
+          onOpen={openMessagePage}
+          icon={<img className="kv-home-message-icon" src="images/ic_message.png" alt="" />}
+          testId="home.messages"
+        />
       </div>
       <div className="kv-home-tiles">
         {TILES.map((tile) => (

@@ -3,8 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { HttpApi } from '@/http/httpApi';
 import { DictCode } from '@/model/dict';
 import { TabTitleBar } from '@/pages/common/TabTitleBar';
-import { MessageEntry } from '@/pages/common/MessageEntry';
+import { openMessagePage } from '@/pages/message/messageRoutes';
 import { rowKeys, usePaging } from '@/utils/paging';
+import { MessageBadgeButton } from '@/widgets/MessageBadgeButton';
 import { RefreshList } from '@/widgets/RefreshList';
 import { ArticleItem } from './ArticleItem';
 import { FIXED_KNOWLEDGE_TABS, knowledgeTabs, type KnowledgeTab } from './knowledgeTabs';
@@ -50,7 +51,10 @@ export default function KnowledgePage() {
   const keys = rowKeys(paging.records, (article) => article.id);
   return (
     <div className="kv-screen kv-knowledge">
-      <TabTitleBar title="知识库" right={<MessageEntry testId="knowledge.messages" />} />
+      <TabTitleBar
+        title="知识库"
+        right={<MessageBadgeButton onOpen={openMessagePage} testId="knowledge.messages" />}
+      />
       <div className="kv-knowledge-search">
         <SearchBar
           placeholder="请输入关键字搜索"

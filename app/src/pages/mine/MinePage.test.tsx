@@ -2,11 +2,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { HttpApi } from '@/http/httpApi';
 import { UserInfo } from '@/model/user';
-import { AppManager } from '@/utils/appManager';
 import { AppTools } from '@/utils/appTools';
 import { useAppProvider } from '@/utils/appProvider';
-import { navigatorKey } from '@/utils/navigator';
-import { ToastUtils } from '@/utils/toastUtils';
 import MinePage from './MinePage';
 
 const user = (json: Record<string, unknown>) =>
@@ -56,31 +53,5 @@ describe('MinePage', () => {
     expect(useAppProvider.getState().userInfo?.avatar).toBe(
       useAppProvider.getState().userInfo?.id ? 'https://f.test/old.jpg' : undefined,
     );
-  });
-
-  it('logs out after "确定" and stays logged in when the logout fails', async () => {
-    useAppProvider.setState({ userInfo: user({ id: 'u1' }) });
-    const toLogin = vi.spyOn(navigatorKey, 'toLogin').mockImplementation(() => {});
-    vi.spyOn(AppManager, 'removeToken').mockResolvedValue();
-    const confirm = vi.spyOn(ToastUtils, 'showConfirm').mockResolvedValueOnce(false);
-    const logout = vi.spyOn(HttpApi, 'logout').mockRejectedValueOnce(new Error('offline'));
-    render(<MinePage />);
-
-    fireEvent.click(screen.getByText('退出登录'));
-    await waitFor(() => expect(confirm).toHaveBeenCalledOnce());
-    expect(confirm.mock.calls[0]).toEqual(['确定要退出登录?', { title: '提示' }]);
-    expect(logout).not.toHaveBeenCalled();
-
-    confirm.mockResolvedValue(true);
-    fireEvent.click(screen.getByText('退出登录'));
-    await waitFor(() => expect(logout).toHaveBeenCalledOnce());
-    await Promise.resolve();
-    expect(toLogin).not.toHaveBeenCalled();
-    expect(useAppProvider.getState().userInfo?.id).toBe('u1');
-
-    logout.mockResolvedValue(null);
-    fireEvent.click(screen.getByText('退出登录'));
-    await waitFor(() => expect(toLogin).toHaveBeenCalledOnce());
-    expect(useAppProvider.getState().userInfo).toBeNull();
   });
 });

@@ -37,23 +37,34 @@ export async function changeAvatar(): Promise<void> {
   }
 }
 
+/** The dialog stays open after dialling, so the number can be dialled again. */
 function feedback(): void {
-  void ToastUtils.showConfirm(`请拨打客服电话(${SERVICE_PHONE})进行反馈。`, {
-    title: '意见反馈',
-    confirmText: '拨打电话',
-    onConfirm: () => void AppTools.callPhone(SERVICE_PHONE),
-  });
+  void ToastUtils.showWorkingConfirm(
+    `请拨打客服电话(${SERVICE_PHONE})进行反馈。`,
+    async () => {
+      await AppTools.callPhone(SERVICE_PHONE);
+      return false;
+    },
+    { title: '意见反馈', confirmText: '拨打电话' },
+  );
 }
 
-async function logout(): Promise<void> {
-  if (!(await ToastUtils.showConfirm('确定要退出登录?', { title: '提示' }))) return;
-  try {
-    await HttpApi.logout();
-  } catch {
-    // The pipeline has shown its toast; the user stays logged in.
-    return;
-  }
-  await endSession();
+/** A failed logout leaves the dialog open and the user logged in. */
+function logout(): void {
+  void ToastUtils.showWorkingConfirm(
+    '确定要退出登录?',
+    async () => {
+      try {
+        await HttpApi.logout();
+      } catch {
+        // The pipeline has shown its toast.
+        return false;
+      }
+      await endSession();
+      return true;
+    },
+    { title: '提示' },
+  );
 }
 
 const ROWS: { label: string; action: () => void }[] = [
@@ -61,20 +72,18 @@ const ROWS: { label: string; action: () => void }[] = [
   { label: '修改密码', action: openChangePassword },
   { label: '意见反馈', action: feedback },
   { label: '帮助与支持', action: openHelpPage },
-  { label: '退出登录', action: () => void logout() },
+  { label: '退出登录', action: logout },
 ];
 
 /** The "我的" tab: the user, the message badge and the account functions. */
 export default function MinePage() {
   const user = useAppProvider((s) => s.userInfo);
-  const unread = useAppProvider((s) => s.unreadMessageCount);
   return (
     <div className="kv-screen kv-mine">
       <div className="kv-screen-body">
         <header className="kv-mine-band">
           <div className="kv-mine-message">
             <MessageBadgeButton
-              count={unread}
               onOpen={openMessagePage}
               icon={<img src="images/ic_message.png" alt="" width={24} height={24} />}
               testId="mine.messages"

@@ -10,12 +10,15 @@ import { openMapPicker } from '@/pages/map/mapRoutes';
 import { openPositionPicker } from '@/pages/position/positionRoutes';
 import { AppProvider } from '@/utils/appProvider';
 import { AppTools } from '@/utils/appTools';
+import { storedRecordFits } from '@/utils/drafts/draftFits';
+import { useFormDraft, useLeaveDropsDraft } from '@/utils/drafts/useFormDraft';
 import { Loading } from '@/utils/loading';
 import { useRoute } from '@/utils/navigator';
 import { PermissionUtils } from '@/utils/permissionUtils';
 import { ToastUtils } from '@/utils/toastUtils';
 import { useMounted } from '@/widgets/baseState';
 import { BackAppBar } from '@/widgets/BackAppBar';
+import { DraftNotice } from '@/widgets/DraftNotice';
 import { ImageItem } from '@/widgets/ImageItem';
 import { hideKeyboard } from '@/widgets/keyboard';
 import { WidgetUtils } from '@/widgets/widgetUtils';
@@ -26,6 +29,7 @@ import {
   MAX_PICTURE_CELLS,
   reportToSend,
 } from './repairRules';
+import { applyRepairDraft, repairDraftOf, type RepairDraft } from './repairDraft';
 import './Repair.css';
 
 const LOCATION_EXPLANATION = '您需要授权《Korvane》获取您的位置，来进行工单报修位置的选择';
@@ -104,6 +108,9 @@ function inputsOf(order: OrderInfo): Inputs {
   };
 }
 
+/** A copy to edit: every input replaces a field, so a shallow copy keeps the original. */
+const copyOf = (order: OrderInfo) => Object.assign(new OrderInfo(), order);
+
 /** A new report, prefilled with the logged-in user as reporter. */
 function newReport(): OrderInfo {
   const user = AppProvider.of().userInfo;
@@ -125,6 +132,8 @@ export function RepairPage({ order: given }: RepairPageProps) {
   const isMounted = useMounted();
   // Absent while the report being edited is on its way: nothing typed or picked lands.
   const record = useRef<OrderInfo | null>(editing ? null : newReport());
+  // What the form shows without a kept draft: the new report or the server's copy.
+  const pristine = useRef<OrderInfo | null>(record.current && copyOf(record.current));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [inputs, setInputs] = useState<Inputs>(() =>
     record.current ? inputsOf(record.current) : inputsOf(new OrderInfo()),
@@ -142,6 +151,7 @@ export function RepairPage({ order: given }: RepairPageProps) {
         (loaded) => {
           if (!loaded || !isMounted()) return;
           record.current = loaded;
+          pristine.current = copyOf(loaded);
           setPictures([...(loaded.picList ?? [])]);
           setInputs(inputsOf(loaded));
           redraw();
@@ -155,6 +165,34 @@ export function RepairPage({ order: given }: RepairPageProps) {
     HttpApi.getDictList(DictCode.emergencyLevel).then(setLevels, () => {});
     HttpApi.getProjectList().then(setProjects, () => {});
   }, [given?.id, isMounted, setLevels, setPictures, setProjects, setRepairTypes]);
+
+  const draft = useFormDraft<RepairDraft>({
+    form: 'repairReport',
+    objectId: given?.id,
+    value: repairDraftOf(record.current ?? new OrderInfo(), pictures),
+    ready: record.current !== null,
+    fits: (kept) => storedRecordFits(kept.id, pristine.current),
+    restore: (kept) => {
+      const o = record.current;
+      if (!o) return;
+      setPictures(applyRepairDraft(o, kept));
+      setInputs(inputsOf(o));
+      redraw();
+    },
+    reset: () => {
+      if (!pristine.current) return;
+      record.current = copyOf(pristine.current);
+      setPictures([...(pristine.current.picList ?? [])]);
+      setInputs(inputsOf(record.current));
+      redraw();
+    },
+  });
+  const leave = useLeaveDropsDraft(draft.clear);
+  /** The form is done with (sent, deleted or ended): nothing of it is kept. */
+  const close = () => {
+    void draft.clear();
+    pop();
+  };
 
   const order = record.current;
   const returned = isReturned(order);
@@ -275,7 +313,7 @@ export function RepairPage({ order: given }: RepairPageProps) {
         return;
       }
       Loading.showSuccess('工单创建成功');
-      pop();
+      close();
     });
 
   const remove = () =>
@@ -293,7 +331,7 @@ export function RepairPage({ order: given }: RepairPageProps) {
         return;
       }
       ToastUtils.showTip('订单删除成功!');
-      pop();
+      close();
     });
 
   const end = () =>
@@ -319,7 +357,7 @@ export function RepairPage({ order: given }: RepairPageProps) {
         return;
       }
       Loading.showSuccess('结束工单成功!');
-      pop();
+      close();
     });
 
   const closeKeyboardOutside = (event: MouseEvent) => {
@@ -333,6 +371,7 @@ export function RepairPage({ order: given }: RepairPageProps) {
       <BackAppBar
         title={returned ? '重新编辑' : '快速报修'}
         showDivide
+        onBack={leave}
         actions={
           existing ? (
             <button
@@ -356,6 +395,7 @@ export function RepairPage({ order: given }: RepairPageProps) {
         }
       />
       <div className="kv-screen-body kv-repair-body" onClick={closeKeyboardOutside}>
+        <DraftNotice visible={draft.restored} onDiscard={draft.discard} />
         {returned && <div className="kv-repair-reason">退回原因：{order?.reason}</div>}
         <div className="kv-repair-form">
           <Row label="报修人" required>

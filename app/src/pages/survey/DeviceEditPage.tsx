@@ -9,7 +9,9 @@ import { Loading } from '@/utils/loading';
 import { useRoute } from '@/utils/navigator';
 import { PermissionUtils } from '@/utils/permissionUtils';
 import { useMounted } from '@/widgets/baseState';
+import { useSurveyPointDraft } from '@/utils/drafts/surveyPointDraft';
 import { BackAppBar } from '@/widgets/BackAppBar';
+import { DraftNotice } from '@/widgets/DraftNotice';
 import { ImageItem } from '@/widgets/ImageItem';
 import './Survey.css';
 
@@ -36,15 +38,25 @@ export default function DeviceEditPage({
   const { pop } = useRoute();
   const isMounted = useMounted();
   const [draft, setDraft] = useState(() => (point ? point.copy() : new PositionInfo()));
+  // A point without a position takes the phone's fix first; only then does typing start.
+  const [fixPending, setFixPending] = useState(
+    () => draft.lat === undefined || draft.lon === undefined,
+  );
+  const kept = useSurveyPointDraft(point, projectId, draft, setDraft, !fixPending);
 
   const change = (changes: Partial<PositionInfo>) =>
     setDraft((d) => Object.assign(d.copy(), changes));
 
   useEffect(() => {
     if (draft.lat !== undefined && draft.lon !== undefined) return;
-    void locationService.getPositionFix().then((fix) => {
-      if (isMounted()) change({ lon: fix.longitude, lat: fix.latitude });
-    });
+    void locationService
+      .getPositionFix()
+      .then((fix) => {
+        if (isMounted()) change({ lon: fix.longitude, lat: fix.latitude });
+      })
+      .finally(() => {
+        if (isMounted()) setFixPending(false);
+      });
     // Only when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -90,6 +102,7 @@ export default function DeviceEditPage({
       return;
     }
     Loading.showSuccess('保存成功');
+    await kept.clear();
     pop(true);
   };
 
@@ -99,12 +112,14 @@ export default function DeviceEditPage({
       <BackAppBar
         title="设备详情"
         showDivide
+        onBack={kept.leave}
         actions={
           <button type="button" className="kv-bar-action" onClick={() => void save()}>
             保存
           </button>
         }
       />
+      <DraftNotice visible={kept.restored} onDiscard={kept.discard} />
       <div className="kv-screen-body kv-device-edit">
         <label className="kv-device-row">
           <span className="kv-device-label">设备名称</span>

@@ -72,9 +72,9 @@ describe('ProjectDetailPage', () => {
   });
 
   it.each([
-    ['saved', true, 1],
-    ['left by back', undefined, 0],
-  ])('the list reloads after the editor only when it %s', async (_, result, reloads) => {
+    ['saved', 1, true],
+    ['left by back', 0, undefined],
+  ])('an editor %s reloads the list %i time(s) from page 1', async (_, reloads, result) => {
     const push = vi.spyOn(navigatorKey, 'push').mockResolvedValue(result);
     render(<ProjectDetailPage project={project} />);
     await screen.findByText('没有更多了');

@@ -8,8 +8,12 @@ export const browserControl = {
   exited: false,
   openedUrls: [] as string[],
   exitHandlers: [] as Array<() => void>,
-  /** Pops still to come from the app's own walks through the history, not the back key. */
-  ownWalks: 0,
+  /** History steps the app takes itself; their pops are no press of the key. */
+  ownPops: 0,
+  /** The next popstate comes from the app's own walk through history. */
+  expectOwnPop() {
+    this.ownPops += 1;
+  },
   /** Runs once the app is left: the app takes its view and its services down here. */
   onExit(handler: () => void): void {
     this.exitHandlers.push(handler);
@@ -37,9 +41,8 @@ export const browserControl = {
     if (!(window.history.state as { korvaneBack?: boolean } | null)?.korvaneBack) arm();
     const listener = () => {
       if (browserControl.exited) return;
-      if (browserControl.ownWalks > 0) {
-        // The walk lands on a sentinel below: nothing to re-arm.
-        browserControl.ownWalks -= 1;
+      if (browserControl.ownPops > 0) {
+        browserControl.ownPops -= 1;
         return;
       }
       arm();
@@ -47,14 +50,6 @@ export const browserControl = {
     };
     window.addEventListener('popstate', listener);
     return () => window.removeEventListener('popstate', listener);
-  },
-  /**
-   * Walks the history by `delta` for the app itself (the web page's frame); the pop it
-   * causes is not taken for a back key press.
-   */
-  walkHistory(delta: number): void {
-    this.ownWalks += 1;
-    window.history.go(delta);
   },
   async openUrl(url: string) {
     this.openedUrls.push(url);

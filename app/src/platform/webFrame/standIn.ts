@@ -9,14 +9,15 @@ const SENTINEL = { korvaneBack: true };
  * Browser stand-in. After the frame opened a document the sentinel goes back on top,
  * so the browser's back button still reaches the app (whose back listener re-arms it
  * above the frame's newest document); walking back then steps over that sentinel and
- * the newest document at once, onto the sentinel below them. The back key's listener
- * knows that walk for the app's own, so it is not taken for another press.
+ * the newest document at once, onto the sentinel below them.
  */
 export const browserFrames: FrameHistory = {
   pushed() {
     window.history.pushState(SENTINEL, '');
   },
   back() {
-    browserControl.walkHistory(-2);
+    // The walk lands on the sentinel below the frame's documents: nothing to re-arm.
+    browserControl.expectOwnPop();
+    window.history.go(-2);
   },
 };

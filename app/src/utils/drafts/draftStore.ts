@@ -1,4 +1,5 @@
 import { draftFiles, type DraftFiles } from '@/platform/drafts';
+import { AppProvider } from '../appProvider';
 
 /** At most this many drafts are kept on the phone; the oldest go first. */
 export const DRAFT_LIMIT = 50;
@@ -102,6 +103,15 @@ export const Drafts: DraftStore = (() => {
     clearUser: quiet(store.clearUser, undefined),
   };
 })();
+
+/**
+ * The user leaves this phone (logout, password change, account cancellation): every
+ * draft of the user goes. Call it while the user is still set.
+ */
+export async function clearUserDrafts(): Promise<void> {
+  const userId = AppProvider.of().userInfo?.id;
+  if (userId) await Drafts.clearUser(userId);
+}
 
 /** Photo addresses of a restored draft, each at most once, in their first order. */
 export function uniqueAddresses(addresses: readonly string[]): string[] {

@@ -17,7 +17,13 @@ interface Bill {
 }
 
 /** A one-field form as the screens build them: a record copied from the server's. */
-function RemarkForm({ objectId, fits }: { objectId: string; fits?: (d: Bill) => boolean }) {
+function RemarkForm({
+  objectId,
+  fits,
+}: {
+  objectId: string;
+  fits?: (d: Bill) => boolean | Promise<boolean>;
+}) {
   const [bill, setBill] = useState<Bill>({ remark: SERVER_TEXT });
   const [left, setLeft] = useState(false);
   const draft = useFormDraft({
@@ -116,6 +122,20 @@ describe('a form draft', () => {
     render(<RemarkForm objectId="s1" fits={() => false} />);
     await waitFor(async () => expect(await Drafts.load('u1', 'scrapBill', 's1')).toBeUndefined());
     expect(screen.getByLabelText('remark')).toHaveValue(SERVER_TEXT);
+  });
+
+  it('is dropped once the form shows again what it showed without it', async () => {
+    render(<RemarkForm objectId="s1" />);
+    await typeAndWaitForSave('typed, then thought better of it');
+    fireEvent.change(screen.getByLabelText('remark'), { target: { value: SERVER_TEXT } });
+    await waitFor(async () => expect(await Drafts.load('u1', 'scrapBill', 's1')).toBeUndefined());
+  });
+
+  it('asks the server whether it fits; when that answer cannot be had, the draft comes back', async () => {
+    await Drafts.save('u1', 'scrapBill', 's1', { remark: 'typed offline' });
+    render(<RemarkForm objectId="s1" fits={() => Promise.reject(new Error('offline'))} />);
+    expect(await screen.findByText('已恢复未提交的内容')).toBeInTheDocument();
+    expect(screen.getByLabelText('remark')).toHaveValue('typed offline');
   });
 
   it('belongs to its user: another login on the phone sees nothing', async () => {

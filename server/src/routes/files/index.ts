@@ -59,7 +59,11 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (error instanceof errors.PartsLimitError || error instanceof errors.FieldsLimitError) {
         throw new Refusal('上传的内容过多', 413);
       }
-      throw error;
+      if (error instanceof Refusal) throw error;
+      // Nothing but the parsing of the body happens here: a body without its boundary, or cut
+      // short, is the sender's fault, not the server's.
+      request.log.info({ err: error }, 'malformed multipart body');
+      throw new Refusal('上传的内容格式不正确', 400);
     }
     if (received.length === 0) throw new Refusal('请选择要上传的文件', 400);
     return received;

@@ -18,6 +18,7 @@ import { openPositionDetail, openPositionSplit } from '@/pages/position/position
 import { AppProvider, useAppProvider } from '@/utils/appProvider';
 import { openMapView } from '@/pages/map/mapRoutes';
 import { openOrderLogs } from '@/pages/order/log/logRoutes';
+import { leaveFormDraft, useLeaveDropsDraft } from '@/utils/drafts/useFormDraft';
 import { useRoute } from '@/utils/navigator';
 import { detailStream } from '@/utils/stream';
 import { ToastUtils } from '@/utils/toastUtils';
@@ -164,6 +165,9 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
     }
   }, [isTop, holdsOther, load]);
 
+  // Leaving the order drops what was typed into its on-site record, as a reopening would.
+  const leave = useLeaveDropsDraft(() => leaveFormDraft('maintainRecord', id));
+
   const ctx: ActionContext = { processInstanceId, reload: () => load(), owner: routeKey };
 
   const onScroll = (event: UIEvent<HTMLDivElement>) =>
@@ -232,6 +236,7 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
       {WidgetUtils.backAppBar(order?.repairNo ?? '', {
         backgroundColor: scrolled ? Palette.surface : Palette.detailHeader,
         brightness: scrolled ? 'light' : 'dark',
+        onBack: leave,
         actions: (
           <button
             type="button"
@@ -283,7 +288,7 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
             {allot?.maintenanceInfo && (
               <DetailIdsContext.Provider value={ids}>
                 <Suspense fallback={null}>
-                  <MaintainSection />
+                  <MaintainSection orderId={id} processInstanceId={processInstanceId} />
                 </Suspense>
               </DetailIdsContext.Provider>
             )}

@@ -16,10 +16,13 @@ import { openSignIn } from '@/pages/order/log/logRoutes';
 import { clipboard } from '@/platform/clipboard';
 import { AppTools } from '@/utils/appTools';
 import { AppProvider } from '@/utils/appProvider';
+import { maintainRecordFits } from '@/utils/drafts/draftFits';
+import { useFormDraft } from '@/utils/drafts/useFormDraft';
 import { Loading } from '@/utils/loading';
 import { PermissionUtils } from '@/utils/permissionUtils';
 import { ToastUtils } from '@/utils/toastUtils';
 import { CommonWidget } from '@/widgets/commonWidget';
+import { DraftNotice } from '@/widgets/DraftNotice';
 import { ESwitch } from '@/widgets/ESwitch';
 import { ImageItem } from '@/widgets/ImageItem';
 import { ItemTitle } from '@/widgets/ItemTitle';
@@ -33,6 +36,12 @@ import {
   photoCellCount,
   savedSubmission,
 } from './maintainRules';
+import {
+  applyMaintainDraft,
+  maintainBaseline,
+  maintainDraftOf,
+  type MaintainDraft,
+} from './maintainDraft';
 import './MaintainSection.css';
 
 const PHOTO_EXPLANATION = '您需要授权《Korvane》调用相机和读取您的相册来上传现场维修照片';
@@ -48,12 +57,22 @@ function Required({ children }: { children: ReactNode }) {
   );
 }
 
+export interface MaintainSectionProps {
+  /** The order of the detail showing the section: its record is kept under this id. */
+  orderId?: string;
+  /** The detail's process: only a submission of this process is this section's own. */
+  processInstanceId?: string;
+}
+
 /**
  * The order's on-site maintenance record: who works on it, the alarm, fault type,
  * description and site photos, and the sign-in, transfer and reinforcement actions.
  * It edits the pending submission held by the app state.
  */
-export function MaintainSection() {
+export function MaintainSection({
+  orderId: ownOrderId,
+  processInstanceId,
+}: MaintainSectionProps = {}) {
   const { order, allot, assign } = useOwnRecords();
   const process = assign?.processInstanceId;
 
@@ -81,6 +100,29 @@ export function MaintainSection() {
     setDetailsOf(assign);
     setDetails(assign?.variables.details ?? '');
   }
+
+  // Kept across the app being closed; a full reload of the detail or a save puts the
+  // server's record in place, and with it the draft goes.
+  const owned =
+    !!processInstanceId &&
+    !!allot?.maintenanceInfo &&
+    assign?.processInstanceId === processInstanceId;
+  const draft = useFormDraft<MaintainDraft>({
+    form: 'maintainRecord',
+    objectId: ownOrderId,
+    value: maintainDraftOf(allot, assign?.variables, details),
+    baseline: owned && allot ? maintainBaseline(processInstanceId, allot) : undefined,
+    ready: owned && !!ownOrderId,
+    fits: (kept) => maintainRecordFits(kept.taskId, AppProvider.of().allotInfo),
+    restore: (kept) => writeVariables((v) => applyMaintainDraft(v, kept)),
+    reset: () => {
+      const held = AppProvider.of().allotInfo;
+      if (held && processInstanceId) {
+        const server = maintainBaseline(processInstanceId, held);
+        writeVariables((v) => applyMaintainDraft(v, server));
+      }
+    },
+  });
 
   useEffect(() => {
     // A failed list stays empty; the pipeline has shown its toast.
@@ -219,10 +261,11 @@ export function MaintainSection() {
   return (
     <section className="kv-maintain">
       <ItemTitle title="维修信息" />
+      <DraftNotice visible={draft.restored} onDiscard={draft.discard} />
       <div className="kv-maintain-label">维修工程师：</div>
       {(record.maintenancePersonList ?? []).map((person, index) => (
         <div className="kv-maintain-engineer" key={person.id ?? index}>
-          {CommonWidget.avatar(person.avatar, { radius: 13 })}
+          {CommonWidget.avatar(person.avatar, { radius: 13, userId: person.id })}
           <span className="kv-maintain-engineer-name">{engineerLabel(person)}</span>
           <span className="kv-maintain-engineer-phone">
             <PhoneFill />
