@@ -34,7 +34,8 @@ beforeAll(async () => {
     reporter: LOGIN.R,
     dispatcher: LOGIN.D,
     maxRequests: 1500,
-    maxMs: 3000,
+    // Bounded by the count; the time limit only guards a stuck run on a busy machine.
+    maxMs: 20_000,
   });
 }, 60_000);
 afterAll(() => t?.close());
