@@ -83,6 +83,9 @@ export async function buildApp(
           },
     // Fastify's own request lines would print query strings; ours below print the route.
     logController: new LogController({ disableRequestLogging: true }),
+    // A HEAD runs its GET's handler, and some GETs change things (cancelUser, marking read):
+    // only the plain reads of files and pages answer HEAD, each marked `exposeHeadRoute`.
+    exposeHeadRoutes: false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('db', database);

@@ -99,7 +99,11 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Served without a token: picture views and downloads send no Authorization header.
   app.get(
     '/files/:name',
-    { config: PUBLIC, schema: { params: Type.Object({ name: Type.String() }) } },
+    {
+      config: PUBLIC,
+      exposeHeadRoute: true,
+      schema: { params: Type.Object({ name: Type.String() }) },
+    },
     async (request, reply) => {
       const { name } = request.params;
       if (!STORED_NAME.test(name)) return reply.code(404).send(fail('文件不存在', 404));
