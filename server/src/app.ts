@@ -42,6 +42,17 @@ function pathOf(url: string): string {
   return at < 0 ? url : url.slice(0, at);
 }
 
+/**
+ * A path fit for the log: no query, and every segment long enough to be a token (or that
+ * is not plain text) starred out. Used where no route pattern stands in for the path.
+ */
+export function loggedPath(url: string): string {
+  return pathOf(url)
+    .split('/')
+    .map((segment) => (segment.length <= 12 && /^[\w.-]*$/.test(segment) ? segment : '*'))
+    .join('/');
+}
+
 function hostForUrl(host: string): string {
   if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
@@ -77,7 +88,7 @@ export async function buildApp(
             serializers: {
               req: (req: { method: string; url: string }) => ({
                 method: req.method,
-                url: pathOf(req.url),
+                url: loggedPath(req.url),
               }),
             },
           },
@@ -115,10 +126,11 @@ export async function buildApp(
     // Preflights come with nearly every call from the browser and say nothing new.
     if (request.method === 'OPTIONS') return;
     // The route pattern, not the path: "/system/logout/:token" must not print the token.
+    const route = request.routeOptions.url;
     request.log.info(
       {
         method: request.method,
-        route: request.routeOptions.url ?? pathOf(request.url),
+        ...(route ? { route } : { path: loggedPath(request.url) }),
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime),
       },
