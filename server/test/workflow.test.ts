@@ -484,6 +484,36 @@ describe('the other actions', () => {
     expect((await E1.log(order.id)).at(-1)?.content).toBe('陈志远催办工单');
   });
 
+  test('repeated urges are accepted, with one notice per order and user in ten minutes', async () => {
+    const { D, E1 } = as;
+    const order = heldBy('E1');
+    const urgeNotices = () =>
+      t.db
+        .prepare(
+          `SELECT id FROM messages WHERE user_id = ? AND order_id = ? AND content LIKE '%催办%'`,
+        )
+        .pluck()
+        .all(E1.id, order.id) as string[];
+    const age = t.db.prepare(
+      `UPDATE messages SET create_time = datetime(create_time, '-11 minutes') WHERE id = ?`,
+    );
+    for (const id of urgeNotices()) age.run(id);
+    const before = urgeNotices().length;
+    for (let i = 0; i < 5; i += 1) {
+      const res = await D.post('/workflow/tasks/executeUrgeTask', { processInstanceId: order.pi });
+      expect(res).toMatchObject({ code: 200, msg: '催办成功' });
+    }
+    expect(urgeNotices()).toHaveLength(before + 1);
+    // Eleven minutes on, the next urge is told again.
+    t.db
+      .prepare(
+        `UPDATE messages SET create_time = datetime(create_time, '-11 minutes') WHERE id = ?`,
+      )
+      .run(urgeNotices().at(-1));
+    await D.post('/workflow/tasks/executeUrgeTask', { processInstanceId: order.pi });
+    expect(urgeNotices()).toHaveLength(before + 2);
+  });
+
   test('revoke by the reporter makes the report hers to edit again', async () => {
     const { R, D } = as;
     const { id, pi } = waitingForDispatch();

@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { DictCode } from '../../../../common/codes';
 import { dictName } from '../../db/dicts';
+import { remindedLately } from '../../db/messages';
 import { findFlow } from '../../db/flow';
 import { deviceFacts, orderDevices } from '../../db/orders';
 import { ok, Refusal } from '../../envelope';
@@ -72,7 +73,15 @@ const workflowRoutes: FastifyPluginAsyncTypebox = async (app) => {
   decoded.post('/workflow/tasks/executeUrgeTask', bodyOf(TaskRefBody), async (request) => {
     const ref = request.body;
     const flow = locateFlow(db, request.user, ref.processInstanceId, ref.taskId);
-    const done = transition(db, request.user, flow, null, (s, u, c) => urgeOrder(s, u, ref, c));
+    // Every urge is taken and logged; its notice goes to a handler only once in a while.
+    const done = transition(db, request.user, flow, null, (s, u, c) => {
+      const result = urgeOrder(s, u, ref, c);
+      if (!result.ok) return result;
+      const notes = result.notices.notes.filter(
+        (note) => !remindedLately(db, note.userId, s.orderId, note.text),
+      );
+      return { ...result, notices: { ...result.notices, notes } };
+    });
     return ok(allocationNow(db, done.state, done.user, done.directory), '催办成功');
   });
 
