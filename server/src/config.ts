@@ -17,6 +17,8 @@ export interface ServerConfig {
   publicUrl?: string;
   uploadMaxBytes: number;
   uploadMaxFiles: number;
+  /** What one user may upload in a day, in bytes. */
+  uploadDailyQuotaBytes: number;
   /** Wrong-password answers one account may get within `loginWindowMs` before it is refused. */
   loginMaxFailuresPerAccount: number;
   /** The same for all accounts tried from one address. */
@@ -111,6 +113,7 @@ export function loadConfig(env: Env = process.env, argv: string[] = []): ServerC
     publicUrl: publicUrl || undefined,
     uploadMaxBytes: integer(env, 'KORVANE_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
     uploadMaxFiles: integer(env, 'KORVANE_UPLOAD_MAX_FILES', 9, 1),
+    uploadDailyQuotaBytes: integer(env, 'KORVANE_UPLOAD_DAILY_MB', 500, 1) * 1024 * 1024,
     loginMaxFailuresPerAccount: integer(env, 'KORVANE_LOGIN_MAX_FAILURES', 10, 1),
     loginMaxFailuresPerAddress: integer(env, 'KORVANE_LOGIN_MAX_FAILURES_PER_ADDRESS', 100, 1),
     loginWindowMs: integer(env, 'KORVANE_LOGIN_WINDOW_SECONDS', 15 * 60, 1) * 1000,

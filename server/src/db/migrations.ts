@@ -403,6 +403,14 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX article_collects_user ON article_collects (user_id, create_time DESC);
     `,
   },
+  {
+    id: 15,
+    name: 'daily upload totals',
+    sql: `
+      -- Each upload adds up what its user stored since midnight.
+      CREATE INDEX uploads_user_time ON uploads (user_id, create_time);
+    `,
+  },
 ];
 
 /** Applies the steps not yet recorded, each in its own transaction; returns their ids. */
