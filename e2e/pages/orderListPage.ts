@@ -43,9 +43,14 @@ export class OrderListPage {
     await this.search.press('Enter');
   }
 
+  /** The tab shown; the one left stays drawn while it slides out. */
+  private get shownTab(): Locator {
+    return this.root.locator('.kv-pager-page[aria-hidden="false"]');
+  }
+
   /** The cards of the tab shown. */
   get cards(): Locator {
-    return this.root.locator('.kv-order-card');
+    return this.shownTab.locator('.kv-order-card');
   }
 
   card(repairNo: string): Locator {
@@ -54,13 +59,13 @@ export class OrderListPage {
 
   /** The order numbers of the cards drawn, in order, without the "（催）" mark. */
   async repairNos(): Promise<string[]> {
-    const titles = await this.root.locator('.kv-order-card-no').allInnerTexts();
+    const titles = await this.shownTab.locator('.kv-order-card-no').allInnerTexts();
     return titles.map((title) => title.replace('（催）', '').trim());
   }
 
   /** The footer once every row is held ("暂无数据" when there are none). */
   get settled(): Locator {
-    return this.root.getByText(/^(没有更多了|暂无数据)$/);
+    return this.shownTab.getByText(/^(没有更多了|暂无数据)$/);
   }
 
   /** Opens the card of an order: finds it in the tab shown and taps it. */

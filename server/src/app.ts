@@ -7,8 +7,10 @@ import { openDatabase, type Database } from './db';
 import { registerAuth } from './plugins/auth';
 import { registerErrorHandling } from './plugins/errors';
 import addressRoutes from './routes/address';
+import accountRoutes from './routes/account';
 import authRoutes from './routes/auth';
 import deviceRoutes from './routes/devices';
+import billRoutes from './routes/bills';
 import dictRoutes from './routes/dicts';
 import docsRoutes from './routes/docs';
 import fiberRoutes from './routes/fibers';
@@ -22,6 +24,7 @@ import pictureRoutes from './routes/pictures';
 import projectRoutes from './routes/projects';
 import pushRoutes from './routes/push';
 import repairRoutes from './routes/repair';
+import surveyRoutes from './routes/survey';
 import systemRoutes from './routes/system';
 import testHookRoutes from './routes/testHooks';
 import versionRoutes from './routes/version';
@@ -157,6 +160,9 @@ export async function buildApp(
   await app.register(inspectionRoutes);
   await app.register(knowledgeRoutes);
   await app.register(pictureRoutes);
+  await app.register(billRoutes);
+  await app.register(accountRoutes);
+  await app.register(surveyRoutes);
   await app.register(testHookRoutes);
   return app;
 }

@@ -31,6 +31,9 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** An id after every shipped step's (ids leave gaps between the branches that added them). */
+const nextMigrationId = () => Math.max(...MIGRATIONS.map((m) => m.id)) + 1;
+
 describe('migrations', () => {
   test('a new file gets every step once; running them again changes nothing', () => {
     const db = openDb();
@@ -56,7 +59,7 @@ describe('migrations', () => {
   test('a step appended later is applied alone, in order', () => {
     const db = openDb();
     const extra = {
-      id: Math.max(...MIGRATIONS.map((m) => m.id)) + 1,
+      id: nextMigrationId(),
       name: 'extra',
       sql: 'CREATE TABLE extra (id TEXT PRIMARY KEY)',
     };
@@ -67,7 +70,7 @@ describe('migrations', () => {
   test('a failing step leaves no trace and is retried next time', () => {
     const db = openDb();
     const bad = {
-      id: Math.max(...MIGRATIONS.map((m) => m.id)) + 1,
+      id: nextMigrationId(),
       name: 'bad',
       sql: 'CREATE TABLE half (id TEXT); INSERT INTO nowhere VALUES (1);',
     };

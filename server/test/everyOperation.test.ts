@@ -120,8 +120,10 @@ vi.mock('@/http/httpDio', () => {
 const { HttpApi } = await import('@/http/httpApi');
 const { AssignInfo, AssignVariablesInfo } = await import('@/model/assign');
 const { OrderInfo } = await import('@/model/order');
+const { PositionInfo } = await import('@/model/position');
 const { FiberInfo } = await import('@/model/fiber');
 const { InspectDeviceInfo } = await import('@/model/inspect');
+const { IAccidentInfo, IPurchaseBillInfo, IRepairInfo, IScrapInfo } = await import('@/model/bill');
 const { createTestApp } = await import('./helpers');
 const { LOGIN, ordersAt, userId } = await import('./orderApi');
 type TestApp = Awaited<ReturnType<typeof createTestApp>>;
@@ -137,6 +139,8 @@ interface Entry {
   args: (f: Fixture) => unknown[];
   /** Runs under a token of its own (log-out ends the token it is called with). */
   ownLogin?: boolean;
+  /** Runs as this login instead (cancelling an account ends it for good). */
+  as?: string;
 }
 
 const submission = (f: Fixture, flag?: number) =>
@@ -192,6 +196,29 @@ const ARGUMENTS: Record<string, Entry> = {
   getArticleListByType: { args: () => ['', '3_0', 1] },
   getArticleDetail: { args: () => ['no-such-article'] },
   collectArticle: { args: () => ['no-such-article', 1] },
+  getAccidentBillList: { args: (f) => [f.order.id] },
+  getPurchaseBillList: { args: (f) => [f.order.id] },
+  getRepairBillList: { args: (f) => [f.order.id] },
+  getScrapBillList: { args: (f) => [f.order.id] },
+  operateAccidentBill: { args: () => [new IAccidentInfo()] },
+  operatePurchaseBill: { args: () => [new IPurchaseBillInfo()] },
+  operateRepairBill: { args: () => [new IRepairInfo()] },
+  operateScrapBill: { args: () => [new IScrapInfo()] },
+  deleteAccidentBill: { args: () => ['no-such-bill'] },
+  deletePurchaseBill: { args: () => ['no-such-bill'] },
+  deleteRepairBill: { args: () => ['no-such-bill'] },
+  deleteScrapBill: { args: () => ['no-such-bill'] },
+  getPurchaseDownloadPath: { args: (f) => [new IPurchaseBillInfo(), f.order.id] },
+  getRepairDownloadPath: { args: (f) => [new IRepairInfo(), f.order.id] },
+  getScrapDownloadPath: { args: (f) => [new IScrapInfo(), f.order.id] },
+  downloadBillFile: { args: () => [`${BASE}/privacyPolicy/userAgreement.html`] },
+  getContactList: { args: () => [] },
+  updateAvatar: { args: (f) => [f.userId, 'http://127.0.0.1/pictures/avatar.png'] },
+  changePassword: { args: () => ['not-the-password', 'Korvane@2027', 'Korvane@2027'] },
+  cancelUser: { args: () => [], as: '13800000009' },
+  getSurveyPositionPage: { args: () => [1] },
+  updateSurveyPosition: { args: () => [new PositionInfo()] },
+  deleteSurveyPosition: { args: () => ['no-such-point'] },
 };
 
 let t: TestApp;
@@ -226,7 +253,11 @@ describe('every HttpApi operation reaches a route', () => {
           'add how to call it, so its endpoint is checked too',
       );
     }
-    hub.token = entry.ownLogin ? await t.login(LOGIN.D) : dispatcherToken;
+    hub.token = entry.as
+      ? await t.login(entry.as)
+      : entry.ownLogin
+        ? await t.login(LOGIN.D)
+        : dispatcherToken;
     hub.exchanges.length = 0;
     const operation = (HttpApi as unknown as Record<string, (...args: unknown[]) => unknown>)[name];
     // A refusal rejects the promise; which answer came is checked below.

@@ -1,10 +1,18 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpApi } from '@/http/httpApi';
 import { UserInfo } from '@/model/user';
+import { envelope } from '@/test/httpServer';
+import { setupPipelineServer } from '@/test/pipeline';
 import { AppManager, PrefKeys } from '@/utils/appManager';
 import { useAppProvider } from '@/utils/appProvider';
+import { navigatorKey } from '@/utils/navigator';
 import { session } from '@/utils/session';
-import { decide, runGate } from './MyHomePage';
+import { NavigatorHost } from './NavigatorHost';
+import { CONSENT_DELAY_MS, decide, MyHomePage, runGate } from './MyHomePage';
+
+const { setupPush } = vi.hoisted(() => ({ setupPush: vi.fn(async () => {}) }));
+vi.mock('@/utils/pushSetup', () => ({ setupPush }));
 
 const user = (id?: string) => Object.assign(new UserInfo(), { id, nickname: '李建国' });
 
@@ -56,5 +64,32 @@ describe('launch gate', () => {
     await AppManager.setValue(PrefKeys.agree, '1');
     expect(await runGate()).toBe('login');
     expect(fetchUser).not.toHaveBeenCalled();
+  });
+});
+
+describe('a start whose stored token the server refuses', () => {
+  const fx = setupPipelineServer();
+
+  it('still runs the consent, the map consent and the push set-up after the login page replaced the gate', async () => {
+    const { mapService } = await import('@/platform/map');
+    const privacy = vi.spyOn(mapService, 'updatePrivacy');
+    fx.server.answer('GET', '/system/login/username', {
+      status: 401,
+      body: envelope(null, 401, 'token 已失效'),
+    });
+    await AppManager.saveLoginInfo('13800000002', 'revoked');
+    await AppManager.setValue(PrefKeys.agree, '1');
+    navigatorKey.registerLogin(() => <p>登录页</p>);
+
+    render(<NavigatorHost />);
+    act(() => navigatorKey.replaceAll(<MyHomePage />, 'gate'));
+    expect(await screen.findByText('登录页')).toBeInTheDocument();
+    expect(navigatorKey.depth).toBe(1);
+    expect(setupPush).not.toHaveBeenCalled();
+
+    await waitFor(() => expect(setupPush).toHaveBeenCalledTimes(1), {
+      timeout: CONSENT_DELAY_MS + 2000,
+    });
+    expect(privacy).toHaveBeenCalledWith({ hasContains: true, hasShow: true, hasAgree: true });
   });
 });

@@ -60,6 +60,29 @@ function Spinner() {
   );
 }
 
+/** The privacy dialog follows the gate's first frame after this delay. */
+export const CONSENT_DELAY_MS = 1000;
+
+let consentScheduled = false;
+
+/**
+ * The privacy dialog and, after consent, the map consent and the push set-up: once
+ * per start. The timer is not the gate's: a 401 on the user fetch replaces the gate
+ * with the login page before it fires, and the set-up must still run.
+ */
+function scheduleConsent(): void {
+  if (consentScheduled) return;
+  consentScheduled = true;
+  setTimeout(async () => {
+    const { showPrivacyAgreement } = await import('@/utils/privacyAgreement');
+    void showPrivacyAgreement(async () => {
+      await grantMapConsent();
+      const { setupPush } = await import('@/utils/pushSetup');
+      await setupPush();
+    });
+  }, CONSENT_DELAY_MS);
+}
+
 let pendingGate: Promise<GateDecision> | null = null;
 let settledGate: GateDecision | null = null;
 
@@ -80,18 +103,10 @@ export function MyHomePage() {
     // Before consent the push client collects nothing.
     pushClient.setAuth(false);
     let alive = true;
-    const timer = setTimeout(async () => {
-      const { showPrivacyAgreement } = await import('@/utils/privacyAgreement');
-      void showPrivacyAgreement(async () => {
-        await grantMapConsent();
-        const { setupPush } = await import('@/utils/pushSetup');
-        await setupPush();
-      });
-    }, 1000);
+    scheduleConsent();
     void startGate().then((d) => alive && setDecision(d));
     return () => {
       alive = false;
-      clearTimeout(timer);
     };
   }, []);
 

@@ -1,4 +1,8 @@
-import { asObject, type Json } from '@/model/json';
+import { asObject, int, JsonTypeError, type Json } from '@/model/json';
+
+// String() throws on an object whose "toString" key holds no function; JSON text cannot.
+const asText = (item: unknown) =>
+  typeof item === 'object' && item !== null ? JSON.stringify(item) : String(item);
 
 /** The result envelope of every JSON endpoint; code 200 is success. */
 export class ApiResult {
@@ -23,7 +27,7 @@ export class ApiResult {
       return new ApiResult(500, '网络请求接收到空对象', []);
     }
     const result = ApiResult.fromJson(value);
-    const data = Array.isArray(result.data) ? result.data.map((item) => String(item)) : [];
+    const data = Array.isArray(result.data) ? result.data.map(asText) : [];
     return new ApiResult(result.code, result.msg, data, result.success);
   }
 
@@ -35,6 +39,13 @@ export class ApiResult {
   toString(): string {
     return `code: ${this.code}, msg: ${this.msg}, success: ${this.success}`;
   }
+}
+
+/** A count every page must carry; fails like a record's wrong field, not as a crash. */
+function pageCount(json: Json, key: string): number {
+  const v = int(json, key);
+  if (v === undefined) throw new JsonTypeError(key, 'an integer', null);
+  return v;
 }
 
 /** One page of a paged list. */
@@ -51,13 +62,10 @@ export class PageData<T> {
   static fromJson<T>(value: unknown, builder: (item: unknown) => T): PageData<T> {
     if (value === null || value === undefined) return PageData.empty<T>();
     const json: Json = asObject(value, 'page');
-    for (const key of ['total', 'pageNum', 'pageSize']) {
-      const v = json[key];
-      if (typeof v !== 'number' || !Number.isInteger(v)) {
-        throw new TypeError(`page "${key}" should be an integer, got ${JSON.stringify(v)}`);
-      }
-    }
+    const total = pageCount(json, 'total');
+    pageCount(json, 'pageNum');
+    pageCount(json, 'pageSize');
     const records = Array.isArray(json.data) ? json.data.map(builder) : [];
-    return new PageData<T>(json.total as number, records);
+    return new PageData<T>(total, records);
   }
 }

@@ -1,4 +1,6 @@
 import { articleApi } from './api/article';
+import { billApi } from './api/bill';
+import { accountApi } from './api/account';
 import { commonApi } from './api/common';
 import { mapApi } from './api/map';
 import { fiberApi } from './api/fiber';
@@ -7,6 +9,7 @@ import { messageApi } from './api/message';
 import { orderApi } from './api/order';
 import { peopleApi } from './api/people';
 import { positionApi } from './api/position';
+import { surveyApi } from './api/survey';
 import { userApi } from './api/user';
 
 /** Every server call, one operation each, grouped by domain in ./api. */
@@ -21,4 +24,7 @@ export const HttpApi = {
   ...fiberApi,
   ...inspectApi,
   ...articleApi,
+  ...billApi,
+  ...accountApi,
+  ...surveyApi,
 };

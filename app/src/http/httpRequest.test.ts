@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { JsonTypeError } from '@/model/json';
 import { SHARED_DOWNLOAD_DIR, standInFiles } from '@/platform/files';
 import {
   envelope,
@@ -484,7 +485,7 @@ describe('list and page shapes', () => {
     const cb = callbacks();
     await expect(
       HttpRequest.requestPage('/page', { builder: (v) => v, ...cb }),
-    ).rejects.toBeInstanceOf(Error);
+    ).rejects.toBeInstanceOf(JsonTypeError);
     expect(cb.calls).toEqual([]);
     expect(fx.tips).toEqual([]);
   });
@@ -494,7 +495,7 @@ describe('list and page shapes', () => {
       body: envelope({ total: 1, pageNum: 1, pageSize: 10, data: [{}] }),
     });
     const cb = callbacks();
-    await expect(HttpRequest.requestPage('/page', cb)).rejects.toBeInstanceOf(Error);
+    await expect(HttpRequest.requestPage('/page', cb)).rejects.toBeInstanceOf(JsonTypeError);
     expect(cb.calls).toEqual([]);
   });
 });
@@ -600,6 +601,17 @@ describe('uploads', () => {
     expect(fx.tips).toEqual(tips);
     expect(done).not.toHaveBeenCalled();
     expect(Loading.isShowing).toBe(false);
+  });
+
+  it('turns an address that is an object into its JSON text instead of failing', async () => {
+    provideBlobs();
+    fx.server.answer('POST', '/common/upload', {
+      body: envelope(['/files/1.jpg', { toString: 'x' }]),
+    });
+    await expect(HttpRequest.multipartRequest('/common/upload', paths)).resolves.toEqual([
+      '/files/1.jpg',
+      '{"toString":"x"}',
+    ]);
   });
 
   it('gives an empty list when a successful answer has no data', async () => {

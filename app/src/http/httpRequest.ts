@@ -1,4 +1,5 @@
 import { Settings } from '@/config/settings';
+import { JsonTypeError } from '@/model/json';
 import { AppManager } from '@/utils/appManager';
 import { Loading } from '@/utils/loading';
 import { ToastUtils } from '@/utils/toastUtils';
@@ -139,7 +140,8 @@ export const HttpRequest = {
     } else if (result.data === null) {
       page = PageData.empty<T>();
     } else {
-      throw new TypeError('a page with records needs a builder');
+      // Only a page call without records may go without a builder.
+      throw new JsonTypeError('page', 'null', result.data);
     }
     success(page);
     finish?.();

@@ -95,14 +95,20 @@ export function formatLocalTime(ms: number): string {
   );
 }
 
+/** The furthest a date reaches from the epoch, in milliseconds either way. */
+const MAX_EPOCH_MS = 8.64e15;
+
 /**
  * A time read leniently: text is kept, an integer of epoch milliseconds is
- * formatted in local time, and anything else reads as undefined.
+ * formatted in local time, and anything else (an integer past the range of
+ * dates included, which would read "NaN-NaN-NaN") reads as undefined.
  */
 export function timeText(json: Json, key: string): string | undefined {
   const v = json[key];
   if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isInteger(v)) return formatLocalTime(v);
+  if (Number.isInteger(v) && Math.abs(v as number) <= MAX_EPOCH_MS) {
+    return formatLocalTime(v as number);
+  }
   return undefined;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MessageInfo, reminderTitle } from './message';
+import { JsonTypeError } from './json';
+import { MessageInfo, reminderTitle, unreadCountOf } from './message';
 
 const order = { id: 'o1', processInstanceId: 'pi1', repairNo: 'WO-1', repairTypeName: '视频监控' };
 
@@ -65,5 +66,21 @@ describe('MessageInfo', () => {
     [6, '设备质保到期提醒'],
   ])('type %s opens the dialog %s', (type, title) => {
     expect(reminderTitle(type)).toBe(title);
+  });
+});
+
+describe('unreadCountOf', () => {
+  it.each([
+    [3, 3],
+    ['4', 4],
+    ['many', 0],
+    [null, 0],
+  ])('reads %j as %i', (data, count) => {
+    expect(unreadCountOf(data)).toBe(count);
+  });
+
+  // String conversion would count true as 1 and [5] as 5, and throw a TypeError on this object.
+  it.each([[true], [[5]], [{}], [{ toString: {} }]])('fails on %j', (data) => {
+    expect(() => unreadCountOf(data)).toThrow(JsonTypeError);
   });
 });

@@ -1,4 +1,4 @@
-import { asObject, parseIntText, str, type Json } from './json';
+import { asObject, JsonTypeError, parseIntText, str, type Json } from './json';
 import { OrderInfo } from './order';
 
 /** Message types, by their integer value. */
@@ -86,4 +86,15 @@ export class MessageInfo {
 export function reminderTitle(type: number | undefined): string | null {
   if (type === undefined || type < MessageType.electricityFee) return null;
   return type === MessageType.electricityFee ? '电费缴纳提醒' : '设备质保到期提醒';
+}
+
+/**
+ * The unread count as the server sends it: a number, or a number as text (other
+ * text counts 0); none counts 0. Any other type fails, leaving the badge as it was.
+ */
+export function unreadCountOf(data: unknown): number {
+  if (data === null || data === undefined) return 0;
+  if (typeof data === 'number') return data;
+  if (typeof data === 'string') return Number(data) || 0;
+  throw new JsonTypeError('count', 'a number', data);
 }

@@ -105,7 +105,7 @@ describe('OrderInfo', () => {
     expect(o.toJson().createTime).toBe(text);
   });
 
-  it.each([[1.5], [true], [{}], [['2024']], [null]])(
+  it.each([[1.5], [true], [{}], [['2024']], [null], [8.64e15 + 1], [-1e21]])(
     'createTime %j leaves the field empty and unwritten',
     (createTime) => {
       const o = OrderInfo.fromJson({ id: 'o1', createTime });

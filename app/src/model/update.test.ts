@@ -24,6 +24,8 @@ describe('UpdateVersionInfo', () => {
     [{ force: true }],
     [{ update: 'yes' }],
     [{ force: '' }],
+    [{ update: '1000000000000000000000' }],
+    [{ force: '9007199254740993' }],
     [{ update: '1', title: 2 }],
     [{ update: '1', content: ['x'] }],
   ])('%j fails the parse', (json) => {

@@ -1,10 +1,15 @@
 import { asObject, JsonTypeError, parseIntText, str, type Json } from './json';
 
-/** A flag sent as decimal text; absent counts as 0, any other text fails the parse. */
+/**
+ * A flag sent as decimal text; absent counts as 0, any other text fails the parse.
+ * So does a number too large to hold exactly, which would be written back as "1e+21".
+ */
 function flag(json: Json, key: string): number {
   const text = str(json, key) ?? '0';
   const value = parseIntText(text);
-  if (value === undefined) throw new JsonTypeError(key, 'a decimal text', text);
+  if (value === undefined || !Number.isSafeInteger(value)) {
+    throw new JsonTypeError(key, 'a decimal text', text);
+  }
   return value;
 }
 

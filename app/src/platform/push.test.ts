@@ -166,7 +166,9 @@ describe('browser stand-in', () => {
     stream.send({ event: 'notification', title: '新工单', alert: 'WO-1', extras });
     stream.send({ event: 'open', title: '新工单', alert: 'WO-1', extras });
     stream.send({ event: 'somethingElse' });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     stream.onmessage?.({ data: 'not json' } as MessageEvent);
+    expect(debug).toHaveBeenCalledWith('push stand-in: unreadable event', 'not json');
     expect(calls).toEqual([
       ['receive', { title: '新工单', alert: 'WO-1', extras }],
       ['open', { title: '新工单', alert: 'WO-1', extras }],

@@ -1,7 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
+import { Settings } from '@/config/settings';
 
 // antd-mobile's InfiniteScroll looks for a scrolling parent through offsetParent,
 // which jsdom does not compute.
@@ -12,8 +13,70 @@ Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
   },
 });
 
+// The kit scales sizes by measuring its px tester; jsdom lays out nothing, so the
+// tester answers what a screen at one pixel a unit would.
+const pxTesterStyle = document.createElement('style');
+pxTesterStyle.textContent = '.adm-px-tester { position: fixed; }';
+document.head.append(pxTesterStyle);
+const measure = HTMLElement.prototype.getBoundingClientRect;
+HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+  if (!this.classList.contains('adm-px-tester')) return measure.call(this);
+  const size = Number(this.style.getPropertyValue('--size')) || 0;
+  return DOMRect.fromRect({ width: size, height: size });
+};
+
+/**
+ * jsdom reports every refused or dropped request to the console with a stack, on top
+ * of the failed request the code sees. Tests of failures make such requests on purpose.
+ */
+interface VirtualConsole {
+  listeners(event: string): Array<(error: Error & { type?: string }) => void>;
+  removeAllListeners(event: string): void;
+  on(event: string, listener: (error: Error & { type?: string }) => void): void;
+}
+const jsdomConsole = (globalThis as { jsdom?: { virtualConsole?: VirtualConsole } }).jsdom
+  ?.virtualConsole;
+if (jsdomConsole) {
+  const report = jsdomConsole.listeners('jsdomError');
+  jsdomConsole.removeAllListeners('jsdomError');
+  jsdomConsole.on('jsdomError', (error) => {
+    if (error.type === 'XMLHttpRequest') return;
+    for (const listener of report) listener(error);
+  });
+}
+
+/**
+ * Unit tests talk only to servers they start. A request to the build's server address
+ * (where `npm start` runs the stand-in) is refused here and fails the test that made it.
+ */
+const strayRequests: string[] = [];
+function refuseStray(url: string): void {
+  if (!url.startsWith(Settings.serverUrl)) return;
+  strayRequests.push(url);
+  throw new Error(`a unit test asked the server it did not start: ${url}`);
+}
+const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
+XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+  refuseStray(String(args[1]));
+  open.apply(this, args);
+} as typeof XMLHttpRequest.prototype.open;
+const fetchAnything = globalThis.fetch;
+globalThis.fetch = (input, init) => {
+  refuseStray(input instanceof Request ? input.url : String(input));
+  return fetchAnything(input, init);
+};
+
+function failOnStrayRequests(): void {
+  if (strayRequests.length === 0) return;
+  const urls = strayRequests.splice(0);
+  throw new Error(`requests to ${Settings.serverUrl} (start a test server instead): ${urls}`);
+}
+
+afterAll(failOnStrayRequests);
+
 afterEach(() => {
   cleanup();
   Toast.clear();
   localStorage.clear();
+  failOnStrayRequests();
 });

@@ -30,6 +30,7 @@ describe('AppManager.checkVersion', () => {
   beforeEach(() => {
     steps = [];
     opens = async () => true;
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
     vi.spyOn(appControl, 'openUrl').mockImplementation(async (url) => {
       steps.push(`open ${url}`);
       return opens(url);
@@ -124,9 +125,12 @@ describe('AppManager.checkVersion', () => {
 describe('AppManager.toMarketUpdate', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('says nothing when the market cannot be opened', async () => {
-    vi.spyOn(appControl, 'openUrl').mockRejectedValue(new Error('no market app'));
+  it('says nothing when the market cannot be opened, and logs why', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const failure = new Error('no market app');
+    vi.spyOn(appControl, 'openUrl').mockRejectedValue(failure);
     await expect(AppManager.toMarketUpdate()).resolves.toBe(false);
     expect(document.querySelector('.adm-toast-main')).toBeNull();
+    expect(debug).toHaveBeenCalledWith('不能打开应用市场: ', failure);
   });
 });

@@ -81,9 +81,10 @@ describe('Paging', () => {
     expect(paging.getSnapshot().records).toEqual(upTo(30));
   });
 
-  it('a failed refresh keeps the rows and the counter they left', async () => {
+  it('a failed refresh keeps the rows; the next load of any kind is a refresh', async () => {
     const server = rows(45, 10);
-    const paging = new Paging(server.load);
+    const onRefresh = vi.fn();
+    const paging = new Paging(server.load, onRefresh);
     await paging.refresh();
     await paging.loadMore();
     server.offline = true;
@@ -96,10 +97,43 @@ describe('Paging', () => {
     });
     expect(paging.getSnapshot().records).toEqual(upTo(20));
 
+    // The rows held may be an older query's: nothing may be appended to them.
+    expect(await paging.loadMore()).toBe(false);
+    expect(server.asked).toEqual([1, 2, 1, 1]);
+    expect(paging.getSnapshot()).toMatchObject({ refreshFailed: true, page: 2 });
+
     server.offline = false;
+    expect(await paging.loadMore()).toBe(true);
+    expect(server.asked).toEqual([1, 2, 1, 1, 1]);
+    expect(paging.getSnapshot()).toMatchObject({ page: 1, footer: 'more', refreshFailed: false });
+    expect(paging.getSnapshot().records).toEqual(upTo(10));
+    expect(onRefresh).toHaveBeenCalledTimes(4);
+
+    // Once a refresh has succeeded, loading more appends again.
     await paging.loadMore();
-    expect(server.asked).toEqual([1, 2, 1, 3]);
-    expect(paging.getSnapshot().records).toEqual(upTo(30));
+    expect(server.asked).toEqual([1, 2, 1, 1, 1, 2]);
+    expect(paging.getSnapshot().records).toEqual(upTo(20));
+  });
+
+  it('a retry after a failed search asks page 1 of the new query, never page 2', async () => {
+    // Two queries over one server: the old one's rows must not get the new one's page 2.
+    let query = 'old';
+    const asked: string[] = [];
+    let offline = false;
+    const paging = new Paging<string>(async (pageNum) => {
+      asked.push(`${query}:${pageNum}`);
+      if (offline) throw new Error('request failed');
+      return new PageData(30, [`${query}-${pageNum}a`, `${query}-${pageNum}b`]);
+    });
+    await paging.refresh();
+    query = 'new';
+    offline = true;
+    await paging.refresh();
+    expect(paging.getSnapshot().records).toEqual(['old-1a', 'old-1b']);
+    offline = false;
+    await paging.loadMore();
+    expect(asked).toEqual(['old:1', 'new:1', 'new:1']);
+    expect(paging.getSnapshot().records).toEqual(['new-1a', 'new-1b']);
   });
 
   it('a first refresh that fails leaves the next attempt on page 1', async () => {

@@ -41,9 +41,10 @@ function initialSnapshot<T>(): PagingSnapshot<T> {
 /**
  * The rules of every paged list: a refresh asks for page 1 and replaces the rows,
  * loading more asks for the page after the last one held and appends it. The page
- * counter only moves when a page arrives, so after a failure the next attempt asks
- * for the same page again and no page is skipped or shown twice. An answer that a
- * later refresh overtook is dropped.
+ * counter only moves when a page arrives, so after a failed load-more the next
+ * attempt asks for the same page again and no page is skipped or shown twice.
+ * After a failed refresh the rows held may belong to an older query, so the next
+ * load of any kind is a refresh. An answer that a later refresh overtook is dropped.
  */
 export class Paging<T> {
   private snapshot: PagingSnapshot<T> = initialSnapshot<T>();
@@ -92,10 +93,14 @@ export class Paging<T> {
     }
   };
 
-  /** Loads the page after the last one held; resolves true when it was appended. */
+  /**
+   * Loads the page after the last one held; resolves true when it was appended.
+   * After a failed refresh it refreshes instead, resolving as the refresh does.
+   */
   loadMore = async (): Promise<boolean> => {
-    const { refreshing, loadingMore, page: held } = this.snapshot;
+    const { refreshing, loadingMore, refreshFailed, page: held } = this.snapshot;
     if (refreshing || loadingMore) return false;
+    if (refreshFailed) return this.refresh();
     const generation = this.generation;
     const next = held + 1;
     this.update({ loadingMore: true });

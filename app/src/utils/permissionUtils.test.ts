@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import {
   standInPermissions,
   type Permission,
@@ -41,7 +41,12 @@ async function play(taps: Tap[]): Promise<void> {
 const openDialogs = () => document.querySelectorAll('.adm-dialog-body').length;
 
 describe('PermissionUtils', () => {
-  beforeEach(() => standInPermissions.reset());
+  let debug: MockInstance<typeof console.debug>;
+  beforeEach(() => {
+    standInPermissions.reset();
+    // Each outcome goes to the debug console; the tests read it there.
+    debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
   afterEach(async () => {
     await clearDialogs();
     vi.restoreAllMocks();
@@ -150,6 +155,7 @@ describe('PermissionUtils', () => {
       await tapDialogButton(EXPLAIN, '同意');
       await done;
       expect(request.mock.calls.map(([p]) => p)).toEqual(PICTURES);
+      expect(debug.mock.calls).toEqual([['权限 camera: granted'], ['权限 mediaLibrary: granted']]);
     });
   });
 

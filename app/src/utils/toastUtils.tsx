@@ -40,7 +40,7 @@ export const ToastUtils = {
     const Dialog = await loadDialog();
     return new Promise((resolve) => {
       const handler: DialogShowHandler = Dialog.show({
-        title,
+        title: title ? <span className="kv-confirm-title">{title}</span> : undefined,
         content: <div className="kv-confirm-message">{message}</div>,
         closeOnMaskClick: false,
         closeOnAction: false,

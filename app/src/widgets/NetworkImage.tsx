@@ -1,6 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
-import { PictureWrongOutline } from 'antd-mobile-icons';
 import { useState, type CSSProperties } from 'react';
+import { OfflineIcon } from './OfflineIcon';
 import './widgets.css';
 
 /** The placeholder shown wherever a picture has no address. */
@@ -49,7 +49,7 @@ export function NetworkImage({ url, width, height, className }: NetworkImageProp
       )}
       {phase === 'error' && (
         <div className="kv-net-image-cover" aria-label="图片加载失败">
-          <PictureWrongOutline />
+          <OfflineIcon />
         </div>
       )}
     </div>

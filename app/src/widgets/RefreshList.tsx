@@ -1,6 +1,7 @@
 import { DotLoading, InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import { useRef, type ReactNode } from 'react';
 import type { PagingControls } from '@/utils/paging';
+import { PULL_HEADER } from './pullHeader';
 import './RefreshList.css';
 
 export interface RefreshListProps<T> {
@@ -71,6 +72,7 @@ export function RefreshList<T>({
         </div>
       )}
       <PullToRefresh
+        {...PULL_HEADER}
         onRefresh={async () => {
           pulled.current = true;
           failed.current = !(await paging.refresh());

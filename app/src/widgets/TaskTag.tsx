@@ -1,3 +1,4 @@
+import { parseIntText } from '@/model/json';
 import './widgets.css';
 
 interface TagLook {
@@ -13,10 +14,10 @@ const LEVELS: Record<number, TagLook> = {
 };
 const ORDINARY: TagLook = { text: '一般', color: '#333333', background: '#F0F0F0' };
 
-/** The level as an integer, from a number or decimal text; undefined otherwise. */
+/** The level as an integer, from a number or decimal text read as the records read it. */
 function levelOf(level: unknown): number | undefined {
   if (typeof level === 'number') return Number.isInteger(level) ? level : undefined;
-  if (typeof level === 'string' && /^[+-]?\d+$/.test(level)) return Number(level);
+  if (typeof level === 'string') return parseIntText(level);
   return undefined;
 }
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode, useEffect } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { useMounted, useSafeState } from './baseState';
+import { useMounted } from './baseState';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -11,7 +11,7 @@ function deferred<T>() {
 
 /** A screen that loads once and applies the answer when it arrives. */
 function Loader({ answer, onApplied }: { answer: Promise<string>; onApplied: () => void }) {
-  const [text, setText] = useSafeState('加载中');
+  const [text, setText] = useState('加载中');
   const isMounted = useMounted();
   useEffect(() => {
     void answer.then((value) => {
@@ -28,7 +28,7 @@ function Reporter({ report }: { report: (text: string) => void }) {
 }
 
 function Parent() {
-  const [text, setText] = useSafeState('');
+  const [text, setText] = useState('');
   return (
     <>
       <p>{text}</p>
@@ -37,7 +37,7 @@ function Parent() {
   );
 }
 
-describe('useMounted / useSafeState', () => {
+describe('useMounted / useState', () => {
   it.each([
     ['plain', false],
     ['strict mode (effects run twice)', true],
@@ -54,13 +54,10 @@ describe('useMounted / useSafeState', () => {
   it('an answer that arrives after the screen closed is dropped', async () => {
     const answer = deferred<string>();
     const onApplied = vi.fn();
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { unmount } = render(<Loader answer={answer.promise} onApplied={onApplied} />);
     unmount();
     await act(async () => answer.resolve('工单 12 条'));
     expect(onApplied).not.toHaveBeenCalled();
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
   });
 
   it('a child reporting from its first effect reaches the parent', () => {

@@ -1,15 +1,9 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type Dispatch,
-  type SetStateAction,
-} from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 /**
  * Whether the screen is still open. Callbacks of server calls check it, so an
- * answer that arrives after the user left never touches a closed screen.
+ * answer that arrives after the user left never touches a closed screen. A state
+ * setter needs no such check: React drops updates to a closed screen by itself.
  */
 export function useMounted(): () => boolean {
   // Open from the first render, so a child effect that reports at once is kept.
@@ -21,17 +15,4 @@ export function useMounted(): () => boolean {
     };
   }, []);
   return useCallback(() => mounted.current, []);
-}
-
-/** `useState` whose setter does nothing once the screen has been closed. */
-export function useSafeState<S>(initial: S | (() => S)): [S, Dispatch<SetStateAction<S>>] {
-  const [state, setState] = useState(initial);
-  const isMounted = useMounted();
-  const safeSet = useCallback<Dispatch<SetStateAction<S>>>(
-    (next) => {
-      if (isMounted()) setState(next);
-    },
-    [isMounted],
-  );
-  return [state, safeSet];
 }

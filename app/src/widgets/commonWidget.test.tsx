@@ -13,6 +13,9 @@ describe('CommonWidget.getTagByTask', () => {
     ['4', '报警', '#FFFFFF', '#FF1E1E'],
     [3, '特急', '#FFFFFF', '#FF6000'],
     ['3', '特急', '#FFFFFF', '#FF6000'],
+    // Blanks around the digits read as the order records read them.
+    [' 3', '特急', '#FFFFFF', '#FF6000'],
+    ['4 ', '报警', '#FFFFFF', '#FF1E1E'],
     [2, '紧急', '#FFFFFF', '#FA9A04'],
     ['2', '紧急', '#FFFFFF', '#FA9A04'],
     [1, '一般', '#333333', '#F0F0F0'],
@@ -33,6 +36,7 @@ describe('CommonWidget.getTagByTask', () => {
 describe('CommonWidget.getStatusColor', () => {
   it.each([
     ['1', '#FF0D0D'],
+    [' 1 ', '#FF0D0D'],
     ['0', '#28A218'],
     ['2', '#28A218'],
     ['11', '#28A218'],
@@ -68,7 +72,9 @@ describe('CommonWidget.networkImage and avatar', () => {
   it('a failed load shows the offline mark; a new address loads again', () => {
     const { container, rerender } = render(CommonWidget.networkImage('http://pics/a.jpg'));
     fireEvent.error(picture(container));
-    expect(screen.getByLabelText('图片加载失败')).toBeInTheDocument();
+    const cover = screen.getByLabelText('图片加载失败');
+    expect(cover).toHaveClass('kv-net-image-cover');
+    expect(cover.querySelector('[data-icon="offline"]')).not.toBeNull();
     rerender(CommonWidget.networkImage('http://pics/b.jpg'));
     expect(box(container).dataset.state).toBe('loading');
     expect(picture(container).getAttribute('src')).toBe('http://pics/b.jpg');

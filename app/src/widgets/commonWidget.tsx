@@ -1,3 +1,4 @@
+import { parseIntText } from '@/model/json';
 import { Avatar } from './Avatar';
 import { NetworkImage } from './NetworkImage';
 import { TaskTag } from './TaskTag';
@@ -23,7 +24,6 @@ export const CommonWidget = {
 
   /** Red for status "1" (a fault), green for any other status or none. */
   getStatusColor(status?: string | null): string {
-    const isDecimal = typeof status === 'string' && /^[+-]?\d+$/.test(status);
-    return isDecimal && Number(status) === 1 ? STATUS_FAULT : STATUS_NORMAL;
+    return parseIntText(status) === 1 ? STATUS_FAULT : STATUS_NORMAL;
   },
 };

@@ -313,6 +313,114 @@ export const MIGRATIONS: Migration[] = [
       `,
   },
   {
+    id: 12,
+    name: 'work-order documents',
+    sql: `
+      -- The four document kinds of an order; number is the server-given readable number.
+      CREATE TABLE bill_accidents (
+        id TEXT PRIMARY KEY,
+        info_repair_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+        number TEXT,
+        accident_time TEXT,
+        location TEXT,
+        location_name TEXT,
+        details TEXT,
+        alarm_record TEXT,
+        compensation TEXT,
+        picture TEXT,
+        -- JSON array of photo addresses
+        pic_list TEXT NOT NULL DEFAULT '[]',
+        create_by TEXT REFERENCES users (id),
+        create_time TEXT NOT NULL,
+        update_time TEXT
+      );
+      CREATE INDEX bill_accidents_order ON bill_accidents (info_repair_id, create_time);
+
+      CREATE TABLE bill_purchases (
+        id TEXT PRIMARY KEY,
+        info_repair_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+        number TEXT UNIQUE,
+        project_id TEXT,
+        project_name TEXT,
+        supplier TEXT,
+        purchasing_dept TEXT,
+        purchase_order_info TEXT,
+        total_amount_uppercase TEXT,
+        total_amount_lowercase TEXT,
+        purchase_order_time TEXT,
+        remark TEXT,
+        create_by TEXT REFERENCES users (id),
+        create_time TEXT NOT NULL,
+        update_time TEXT
+      );
+      CREATE INDEX bill_purchases_order ON bill_purchases (info_repair_id, create_time);
+
+      CREATE TABLE bill_purchase_lines (
+        bill_id TEXT NOT NULL REFERENCES bill_purchases (id) ON DELETE CASCADE,
+        sort INTEGER NOT NULL,
+        product_name TEXT,
+        model TEXT,
+        unit TEXT,
+        planned_unit_price TEXT,
+        num TEXT,
+        uuid TEXT,
+        PRIMARY KEY (bill_id, sort)
+      );
+
+      CREATE TABLE bill_repairs (
+        id TEXT PRIMARY KEY,
+        info_repair_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+        number TEXT UNIQUE,
+        project_id TEXT,
+        project_name TEXT,
+        device_name TEXT,
+        model TEXT,
+        num TEXT,
+        details TEXT,
+        contact_person TEXT,
+        phone_number TEXT,
+        repair_order_time TEXT,
+        create_by TEXT REFERENCES users (id),
+        create_time TEXT NOT NULL,
+        update_time TEXT
+      );
+      CREATE INDEX bill_repairs_order ON bill_repairs (info_repair_id, create_time);
+
+      CREATE TABLE bill_scraps (
+        id TEXT PRIMARY KEY,
+        info_repair_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+        number TEXT UNIQUE,
+        project_id TEXT,
+        project_name TEXT,
+        type TEXT,
+        type_name TEXT,
+        reason TEXT,
+        scrap_time TEXT,
+        create_by TEXT REFERENCES users (id),
+        create_time TEXT NOT NULL,
+        update_time TEXT
+      );
+      CREATE INDEX bill_scraps_order ON bill_scraps (info_repair_id, create_time);
+
+      CREATE TABLE bill_scrap_lines (
+        bill_id TEXT NOT NULL REFERENCES bill_scraps (id) ON DELETE CASCADE,
+        sort INTEGER NOT NULL,
+        uuid TEXT,
+        name TEXT,
+        model TEXT,
+        num TEXT,
+        purpose TEXT,
+        PRIMARY KEY (bill_id, sort)
+      );
+
+      -- The last number given per prefix and day ("CG20240618" -> 3).
+      CREATE TABLE bill_counters (
+        prefix TEXT PRIMARY KEY,
+        last INTEGER NOT NULL
+      );
+    `,
+  },
+  {
     id: 13,
     name: 'fibre lines, inspection tasks and the knowledge base',
     sql: `
@@ -401,6 +509,27 @@ export const MIGRATIONS: Migration[] = [
         PRIMARY KEY (article_id, user_id)
       );
       CREATE INDEX article_collects_user ON article_collects (user_id, create_time DESC);
+    `,
+  },
+  {
+    id: 14,
+    name: 'survey points',
+    sql: `
+      -- Devices recorded while a project is under survey; pictures joined by ','.
+      CREATE TABLE survey_points (
+        id TEXT PRIMARY KEY,
+        project_id TEXT NOT NULL REFERENCES projects (id),
+        name TEXT NOT NULL,
+        location TEXT,
+        lon REAL,
+        lat REAL,
+        picture TEXT,
+        create_by TEXT NOT NULL REFERENCES users (id),
+        create_time TEXT NOT NULL,
+        update_time TEXT
+      );
+      CREATE INDEX survey_points_project ON survey_points (project_id, create_time, id);
+      CREATE INDEX survey_points_time ON survey_points (create_time, id);
     `,
   },
   {

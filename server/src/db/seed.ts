@@ -9,6 +9,7 @@ import { seedFieldModules } from './seedFieldModules';
 import { insertMessage, NEW_ORDER_TYPE, orderMessageText } from './messages';
 import { parseState } from './orders';
 import { seedOrders } from './seedOrders';
+import { seedSurvey } from './seedSurvey';
 
 /** The company whose engineers can also be chosen by work group. */
 export const GROUP_COMPANY_ID = '1718879979120721921';
@@ -407,6 +408,7 @@ export const SEEDS: ((db: Database) => void)[] = [
   seedOrderMessages,
   seedGazetteer,
   seedFieldModules,
+  seedSurvey,
 ];
 
 export function seedDatabase(db: Database): void {

@@ -1,4 +1,5 @@
 import { Settings } from '@/config/settings';
+import { unreadCountOf } from '@/model/message';
 import { RouteInfo, UserInfo } from '@/model/user';
 import { AppManager, PrefKeys } from '@/utils/appManager';
 import { HttpRequest } from '../httpRequest';
@@ -53,6 +54,6 @@ export const userApi = {
   /** Number of the user's unread messages. */
   async getUnreadMessageCount(): Promise<number> {
     const data = await HttpRequest.requestData('/wo/maintenanceMessage/countMsgBySeeByUserId');
-    return typeof data === 'number' ? data : Number(data ?? 0) || 0;
+    return unreadCountOf(data);
   },
 };

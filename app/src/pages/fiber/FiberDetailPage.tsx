@@ -10,7 +10,7 @@ import { useRoute, useWillPop } from '@/utils/navigator';
 import { fiberStream } from '@/utils/stream';
 import { ToastUtils } from '@/utils/toastUtils';
 import { BackAppBar } from '@/widgets/BackAppBar';
-import { useSafeState } from '@/widgets/baseState';
+
 import { WidgetUtils } from '@/widgets/widgetUtils';
 import './Fiber.css';
 
@@ -121,11 +121,11 @@ export interface FiberDetailPageProps {
  * only: the record is sent as it stands.
  */
 export default function FiberDetailPage({ id, editing }: FiberDetailPageProps) {
-  const [record, setRecord] = useSafeState<FiberInfo | null>(() => (id ? null : new FiberInfo()));
-  const [inputs, setInputs] = useSafeState<Inputs>(EMPTY_INPUTS);
-  const [users, setUsers] = useSafeState<UserInfo[]>([]);
-  const [operators, setOperators] = useSafeState<DictInfo[]>([]);
-  const [warranties, setWarranties] = useSafeState<DictInfo[]>([]);
+  const [record, setRecord] = useState<FiberInfo | null>(() => (id ? null : new FiberInfo()));
+  const [inputs, setInputs] = useState<Inputs>(EMPTY_INPUTS);
+  const [users, setUsers] = useState<UserInfo[]>([]);
+  const [operators, setOperators] = useState<DictInfo[]>([]);
+  const [warranties, setWarranties] = useState<DictInfo[]>([]);
   const [dateField, setDateField] = useState<DateField | null>(null);
   const { pop } = useRoute();
 

@@ -5,7 +5,7 @@ import { HttpApi } from '@/http/httpApi';
 import { InspectDeviceInfo, InspectTaskInfo } from '@/model/inspect';
 import { rowKeys } from '@/utils/paging';
 import { BackAppBar } from '@/widgets/BackAppBar';
-import { useSafeState } from '@/widgets/baseState';
+
 import { InspectDeviceItem } from './InspectDeviceItem';
 import './Inspect.css';
 
@@ -18,8 +18,8 @@ const DEVICE_TABS: { title: string; filter: DeviceFilter }[] = [
 
 /** One task: its plan, then its devices by state and name. */
 export default function InspectTaskDetailPage({ id }: { id: string }) {
-  const [task, setTask] = useSafeState(() => new InspectTaskInfo());
-  const [devices, setDevices] = useSafeState<InspectDeviceInfo[]>([]);
+  const [task, setTask] = useState(() => new InspectTaskInfo());
+  const [devices, setDevices] = useState<InspectDeviceInfo[]>([]);
   const [tab, setTab] = useState(0);
   const [text, setText] = useState('');
   // Read at request time, so a change is sent by the reload it starts.

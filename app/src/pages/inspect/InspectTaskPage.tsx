@@ -5,7 +5,7 @@ import { HttpApi } from '@/http/httpApi';
 import { DictCode, DictInfo } from '@/model/dict';
 import { rowKeys, usePaging } from '@/utils/paging';
 import { BackAppBar } from '@/widgets/BackAppBar';
-import { useSafeState } from '@/widgets/baseState';
+
 import { RefreshList } from '@/widgets/RefreshList';
 import { InspectTaskItem } from './InspectTaskItem';
 import './Inspect.css';
@@ -14,7 +14,7 @@ const everyState = () => new DictInfo({ itemText: '', itemValue: '全部' });
 
 /** The user's inspection tasks, filtered by state. */
 export default function InspectTaskPage() {
-  const [options, setOptions] = useSafeState<DictInfo[]>(() => [everyState()]);
+  const [options, setOptions] = useState<DictInfo[]>(() => [everyState()]);
   const [selected, setSelected] = useState<DictInfo>(everyState);
   // Read at request time, so the refresh a choice starts sends that choice.
   const status = useRef('');

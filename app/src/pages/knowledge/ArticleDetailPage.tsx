@@ -1,11 +1,11 @@
 import { PullToRefresh } from 'antd-mobile';
 import { StarFill, StarOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { HttpApi } from '@/http/httpApi';
 import { ArticleInfo } from '@/model/article';
 import { sanitizeHtml } from '@/utils/safeHtml';
 import { BackAppBar } from '@/widgets/BackAppBar';
-import { useSafeState } from '@/widgets/baseState';
+
 import './Knowledge.css';
 
 /** The article's body, sanitised: nothing in it can run. */
@@ -54,7 +54,7 @@ function CollectControl({
 
 /** One article: title, author and time, the body, its tags and the collect star. */
 export default function ArticleDetailPage({ id }: { id: string }) {
-  const [article, setArticle] = useSafeState<ArticleInfo | null>(null);
+  const [article, setArticle] = useState<ArticleInfo | null>(null);
 
   const load = useCallback(async () => {
     try {

@@ -123,6 +123,7 @@ export function LoginPage() {
       </div>
       <div className="kv-login-agreement">
         <Checkbox
+          className="kv-login-agreement-box"
           checked={agreed}
           onChange={setAgreement}
           aria-label="同意用户协议和隐私政策"

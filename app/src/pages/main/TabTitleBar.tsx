@@ -1,7 +1,7 @@
 import { NavBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
 
-/** The white, centred title bar of a tab screen (no back arrow). */
+/** The white, centred title bar of a tab screen (no back arrow); `right` sits at its end. */
 export function TabTitleBar({ title, right }: { title: string; right?: ReactNode }) {
   return (
     <NavBar

@@ -138,7 +138,8 @@ describe('OrderListPage', () => {
     await screen.findByText('单3');
     fireEvent.click(screen.getByText('已完成'));
     await screen.findByText('单4');
-    expect(screen.queryByText('单3')).toBeNull();
+    // The tab left is dropped once it has slid out.
+    await waitFor(() => expect(screen.queryByText('单3')).toBeNull());
     act(() => orderStream.add('reload'));
     await waitFor(() => expect(sent()).toHaveLength(3));
     expect(sent().map(([kind, page]) => [kind, page])).toEqual([

@@ -1,15 +1,25 @@
-import { useRef, useState, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 
 /** A horizontal drag longer than this share of the width turns the page. */
 const TURN_SHARE = 0.25;
 /** Moves shorter than this do not pick an axis yet. */
 const SLOP_PX = 8;
+/** A tab change slides the track over this long. */
+export const SLIDE_MS = 200;
 
 export interface TabPagerProps {
   count: number;
   index: number;
   onIndexChange(index: number): void;
-  /** Draws page `index`; only the current page is built. */
+  /** Draws page `index`; only the current page is built, and the one left while it slides out. */
   renderPage(index: number): ReactNode;
 }
 
@@ -20,6 +30,23 @@ export function TabPager({ count, index, onIndexChange, renderPage }: TabPagerPr
   const [drag, setDrag] = useState<number | null>(null);
   // A drag ends with a click on whatever card it ended over; that click is not a tap.
   const dragged = useRef(false);
+  // The page being left stays drawn until the slide has carried it out of sight.
+  const [shown, setShown] = useState<{ index: number; leaving: number | null }>({
+    index,
+    leaving: null,
+  });
+  if (shown.index !== index) setShown({ index, leaving: shown.index });
+  const leaving = shown.index === index ? shown.leaving : null;
+  const slid = useCallback(
+    () => setShown((s) => (s.leaving === null ? s : { ...s, leaving: null })),
+    [],
+  );
+  useEffect(() => {
+    if (leaving === null) return;
+    // Also when no transition runs (reduced motion, a hidden page) and so none ends.
+    const timer = setTimeout(slid, SLIDE_MS + 50);
+    return () => clearTimeout(timer);
+  }, [leaving, slid]);
 
   const down = (x: number, y: number) => {
     start.current = { x, y, axis: null };
@@ -65,8 +92,9 @@ export function TabPager({ count, index, onIndexChange, renderPage }: TabPagerPr
         className="kv-pager-track"
         style={{
           transform: `translateX(calc(${-index * 100}% + ${drag ?? 0}px))`,
-          transition: drag === null ? 'transform 200ms linear' : 'none',
+          transition: drag === null ? `transform ${SLIDE_MS}ms linear` : 'none',
         }}
+        onTransitionEnd={(event) => event.target === event.currentTarget && slid()}
         onTouchStart={(e) => down(touch(e).clientX, touch(e).clientY)}
         onTouchMove={(e) => move(touch(e).clientX, touch(e).clientY)}
         onTouchEnd={(e) => up(touch(e).clientX)}
@@ -83,7 +111,7 @@ export function TabPager({ count, index, onIndexChange, renderPage }: TabPagerPr
       >
         {Array.from({ length: count }, (_, page) => (
           <div className="kv-pager-page" key={page} aria-hidden={page !== index}>
-            {page === index ? renderPage(page) : null}
+            {page === index || page === leaving ? renderPage(page) : null}
           </div>
         ))}
       </div>

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { HttpApi } from '@/http/httpApi';
 import type { FieldInfo } from '@/model/field';
 import { confirmWhileRunning } from '@/pages/order/detail/orderActions';
@@ -6,7 +6,7 @@ import { clipboard } from '@/platform/clipboard';
 import { Loading } from '@/utils/loading';
 import { detailStream } from '@/utils/stream';
 import { ToastUtils } from '@/utils/toastUtils';
-import { useSafeState } from '@/widgets/baseState';
+
 import { BackAppBar } from '@/widgets/BackAppBar';
 import './Position.css';
 
@@ -31,7 +31,7 @@ export function PositionDetailPage({
   orderId,
   mayChangeStatus,
 }: PositionDetailPageProps) {
-  const [fields, setFields] = useSafeState<FieldInfo[]>([]);
+  const [fields, setFields] = useState<FieldInfo[]>([]);
 
   useEffect(() => {
     // A failure has been shown by the pipeline; the list stays empty.

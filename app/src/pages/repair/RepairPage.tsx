@@ -14,7 +14,7 @@ import { Loading } from '@/utils/loading';
 import { useRoute } from '@/utils/navigator';
 import { PermissionUtils } from '@/utils/permissionUtils';
 import { ToastUtils } from '@/utils/toastUtils';
-import { useMounted, useSafeState } from '@/widgets/baseState';
+import { useMounted } from '@/widgets/baseState';
 import { BackAppBar } from '@/widgets/BackAppBar';
 import { ImageItem } from '@/widgets/ImageItem';
 import { hideKeyboard } from '@/widgets/keyboard';
@@ -129,10 +129,10 @@ export function RepairPage({ order: given }: RepairPageProps) {
   const [inputs, setInputs] = useState<Inputs>(() =>
     record.current ? inputsOf(record.current) : inputsOf(new OrderInfo()),
   );
-  const [pictures, setPictures] = useSafeState<string[]>([]);
-  const [repairTypes, setRepairTypes] = useSafeState<DictInfo[]>([]);
-  const [levels, setLevels] = useSafeState<DictInfo[]>([]);
-  const [projects, setProjects] = useSafeState<ProjectInfo[]>([]);
+  const [pictures, setPictures] = useState<string[]>([]);
+  const [repairTypes, setRepairTypes] = useState<DictInfo[]>([]);
+  const [levels, setLevels] = useState<DictInfo[]>([]);
+  const [projects, setProjects] = useState<ProjectInfo[]>([]);
   const busy = useRef(false);
 
   useEffect(() => {

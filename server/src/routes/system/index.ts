@@ -30,7 +30,8 @@ const systemRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/system/users/cancelUser', async (request) => {
+  // No HEAD twin: only a deliberate GET may cancel an account.
+  app.get('/system/users/cancelUser', { exposeHeadRoute: false }, async (request) => {
     const { user } = request;
     const now = formatDateTime();
     db.transaction(() => {

@@ -551,6 +551,11 @@ describe('urge and revoke', () => {
         return { body: envelope({ taskId: 't7', urge: '1', revoke: '1' }) };
       });
       await openDetail();
+      // A reason and a code left from a cancelled action must not ride along later.
+      const leftOver = useAppProvider.getState().assignInfo!.variables.copy();
+      leftOver.reason = '未提交的原因';
+      leftOver.flag = 11;
+      act(() => useAppProvider.getState().setVariables(leftOver));
       await tap(label);
       const dialog = await tapDialogButton(message, label, { stays: true });
       await waitFor(() => expect(fx.server.requestsTo(path)).toHaveLength(1));
@@ -565,6 +570,8 @@ describe('urge and revoke', () => {
       const state = useAppProvider.getState();
       expect(state.allotInfo?.taskId).toBe('t7');
       expect(state.assignInfo?.taskId).toBe('t7');
+      expect(state.assignInfo?.variables.reason).toBeUndefined();
+      expect(state.assignInfo?.variables.flag).toBeUndefined();
       // The on-site values the form shows stay for a finish.
       expect(state.assignInfo?.variables.details).toBe('更换电源');
       // No reload: the screen redraws from the returned allocation (no bottom bar left).

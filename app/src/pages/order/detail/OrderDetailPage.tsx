@@ -6,11 +6,13 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   type UIEvent,
 } from 'react';
 import { HttpApi } from '@/http/httpApi';
 import type { MaintenanceManInfo } from '@/model/people';
 import type { PositionInfo } from '@/model/position';
+import { openBillList } from '@/pages/bill/billRoutes';
 import { openPositionDetail, openPositionSplit } from '@/pages/position/positionRoutes';
 import { AppProvider, useAppProvider } from '@/utils/appProvider';
 import { openMapView } from '@/pages/map/mapRoutes';
@@ -18,7 +20,8 @@ import { openOrderLogs } from '@/pages/order/log/logRoutes';
 import { navigatorKey, useRoute } from '@/utils/navigator';
 import { detailStream } from '@/utils/stream';
 import { ToastUtils } from '@/utils/toastUtils';
-import { useMounted, useSafeState } from '@/widgets/baseState';
+import { useMounted } from '@/widgets/baseState';
+import { PULL_HEADER } from '@/widgets/pullHeader';
 import { WidgetUtils } from '@/widgets/widgetUtils';
 import { bottomButtons, columnButtons, documentButtons, type ActionKey } from './actionButtons';
 import { EMPTY_FLOW, loadOrderDetail, type FlowHeader } from './detailLoad';
@@ -88,10 +91,10 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
   const allot = ownsSubmission ? allotInfo : null;
   const assign = ownsSubmission ? assignInfo : null;
 
-  const [flow, setFlow] = useSafeState<FlowHeader>(EMPTY_FLOW);
-  const [companyName, setCompanyName] = useSafeState('');
-  const [candidates, setCandidates] = useSafeState<MaintenanceManInfo[]>([]);
-  const [scrolled, setScrolled] = useSafeState(false);
+  const [flow, setFlow] = useState<FlowHeader>(EMPTY_FLOW);
+  const [companyName, setCompanyName] = useState('');
+  const [candidates, setCandidates] = useState<MaintenanceManInfo[]>([]);
+  const [scrolled, setScrolled] = useState(false);
   // Read once the picker has closed, when this render's value may be old.
   const companyNameRef = useRef(companyName);
   companyNameRef.current = companyName;
@@ -244,7 +247,7 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
         ),
       })}
       <div className="kv-screen-body kv-order-detail-body" onScroll={onScroll}>
-        <PullToRefresh onRefresh={() => load()}>
+        <PullToRefresh {...PULL_HEADER} onRefresh={() => load()}>
           <div className="kv-order-band">
             <StepPicture />
             <div className="kv-order-band-steps">
@@ -293,8 +296,7 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
                     color="primary"
                     size="small"
                     className="kv-document-button"
-                    // The document lists come later.
-                    onClick={() => {}}
+                    onClick={() => openBillList(id, kind)}
                   >
                     {label}
                   </Button>

@@ -188,6 +188,7 @@ describe('loading the detail', () => {
       orderInfo: null,
       allotInfo: null,
       assignInfo: null,
+      unreadMessageCount: 0,
     });
   });
   afterEach(() => {
@@ -229,10 +230,22 @@ describe('loading the detail', () => {
   });
 
   it('keeps the candidates when the allocation has no engineers', async () => {
-    answer({ taskId: 't1', maintenance: [] });
+    const calls = answer({ taskId: 't1', maintenance: [] });
     view.candidates = ['earlier'];
     await loadOrderDetail('o1', 'pi1', view);
     expect(view.candidates).toEqual(['earlier']);
+    await vi.waitFor(() => expect(calls.unread).toHaveBeenCalled());
+  });
+
+  // Without a task id the server reads the mark as "every new-order notice of the user".
+  it.each([
+    ['no task id', {}],
+    ['an empty task id', { taskId: '' }],
+  ])('with %s marks no notice but still refreshes the unread count', async (_, allot) => {
+    const calls = answer(allot);
+    await loadOrderDetail('o1', 'pi1', view);
+    await vi.waitFor(() => expect(useAppProvider.getState().unreadMessageCount).toBe(3));
+    expect(calls.seen).not.toHaveBeenCalled();
   });
 
   it('a failed allocation ends the load: the order stays, nothing after it runs', async () => {

@@ -128,10 +128,13 @@ export async function loadOrderDetail(
   if (companyName !== undefined) view.setCompanyName(companyName);
   AppProvider.of().setAssignInfo(assign);
 
-  // Not awaited: the notices are marked read beside the load.
-  void HttpApi.updateMessageStatusByTaskId(user?.id, allot?.taskId, '1')
-    .then(() => AppProvider.of().updateUnreadMessageCount())
-    .catch(() => {});
+  // Not awaited: the notices are marked read beside the load. Without a task id the
+  // server would mark every new-order notice of the user read, so none is sent.
+  const taskId = allot?.taskId;
+  const marked = filled(taskId)
+    ? HttpApi.updateMessageStatusByTaskId(user?.id, taskId, '1')
+    : Promise.resolve();
+  void marked.then(() => AppProvider.of().updateUnreadMessageCount()).catch(() => {});
 
   const steps = await HttpApi.getFlowDetail(processInstanceId);
   if (!view.alive()) return;

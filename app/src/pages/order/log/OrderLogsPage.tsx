@@ -1,8 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { HttpApi } from '@/http/httpApi';
 import type { OrderLogInfo } from '@/model/orderLog';
 import { useAppProvider } from '@/utils/appProvider';
-import { useSafeState } from '@/widgets/baseState';
+
 import { BackAppBar } from '@/widgets/BackAppBar';
 import { EStepItem } from '@/widgets/EStepItem';
 import './OrderLog.css';
@@ -24,9 +24,9 @@ export interface OrderLogsPageProps {
 /** Where the order stands in its workflow, and the time line of what happened to it. */
 export function OrderLogsPage({ id, processInstanceId }: OrderLogsPageProps) {
   const finished = useAppProvider((s) => s.orderInfo?.task === '已完成');
-  const [steps, setSteps] = useSafeState<string[]>([]);
-  const [current, setCurrent] = useSafeState({ name: '', index: 0 });
-  const [entries, setEntries] = useSafeState<OrderLogInfo[]>([]);
+  const [steps, setSteps] = useState<string[]>([]);
+  const [current, setCurrent] = useState({ name: '', index: 0 });
+  const [entries, setEntries] = useState<OrderLogInfo[]>([]);
 
   useEffect(() => {
     // Both start together; each stores what it gets, in whichever order they come.

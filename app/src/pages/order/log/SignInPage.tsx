@@ -1,6 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import { CameraOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { HttpApi } from '@/http/httpApi';
 import { ActionCode, AssignInfo, AssignVariablesInfo } from '@/model/assign';
 import { formatLngLat } from '@/model/map';
@@ -11,7 +11,7 @@ import { AppProvider, useAppProvider } from '@/utils/appProvider';
 import { detailStream } from '@/utils/stream';
 import { ToastUtils } from '@/utils/toastUtils';
 import { BackAppBar } from '@/widgets/BackAppBar';
-import { useMounted, useSafeState } from '@/widgets/baseState';
+import { useMounted } from '@/widgets/baseState';
 import { EPanelTitle } from '@/widgets/EPanelTitle';
 import { NetworkImage } from '@/widgets/NetworkImage';
 import { SignInItem } from './SignInItem';
@@ -33,7 +33,7 @@ function changeVariables(change: (variables: AssignVariablesInfo) => void): void
 export function SignInPage({ id }: { id: string }) {
   const isMounted = useMounted();
   const variables = useAppProvider((s) => s.assignInfo?.variables);
-  const [records, setRecords] = useSafeState<OrderLogInfo[]>([]);
+  const [records, setRecords] = useState<OrderLogInfo[]>([]);
   const lock = useRef<SignInLock | null>(null);
   lock.current ??= new SignInLock();
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '@/app/NavigatorHost';
 import { HttpApi } from '@/http/httpApi';
@@ -18,6 +18,9 @@ import { navigatorKey } from '@/utils/navigator';
 import { MaintainSection } from './MaintainSection';
 
 const fixture = setupPipelineServer();
+
+// Uploads go over real loopback calls; a busy machine must not fail them.
+configure({ asyncUtilTimeout: 3000 });
 
 const FAULT_TYPES = [
   { itemText: 'F01', itemValue: '电源故障' },

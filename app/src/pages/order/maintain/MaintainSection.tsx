@@ -20,7 +20,6 @@ import { Loading } from '@/utils/loading';
 import { navigatorKey } from '@/utils/navigator';
 import { PermissionUtils } from '@/utils/permissionUtils';
 import { ToastUtils } from '@/utils/toastUtils';
-import { useSafeState } from '@/widgets/baseState';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { ESwitch } from '@/widgets/ESwitch';
 import { ImageItem } from '@/widgets/ImageItem';
@@ -66,8 +65,8 @@ export function MaintainSection() {
   const order = useAppProvider((s) => s.orderInfo);
   const allot = useAppProvider((s) => s.allotInfo);
   const assign = useAppProvider((s) => s.assignInfo);
-  const [faultTypes, setFaultTypes] = useSafeState<DictInfo[]>([]);
-  const [templates, setTemplates] = useSafeState<DictInfo[]>([]);
+  const [faultTypes, setFaultTypes] = useState<DictInfo[]>([]);
+  const [templates, setTemplates] = useState<DictInfo[]>([]);
   // The description is typed into the submission without notifying; the field keeps
   // its own copy and takes the submission's again whenever a new one is stored.
   const [details, setDetails] = useState(assign?.variables.details ?? '');
