@@ -82,7 +82,13 @@ const billRoutes: FastifyPluginAsyncTypebox = async (app) => {
   function readableBill(spec: BillSpec, userRow: Parameters<typeof viewOrder>[1], id: string) {
     const bill = findBill(db, spec, id);
     if (!bill) throw new Refusal(NOT_FOUND, 404);
-    viewOrder(db, userRow, bill.infoRepairId);
+    try {
+      viewOrder(db, userRow, bill.infoRepairId);
+    } catch (error) {
+      // A document of an order the caller has no part in reads as unknown too.
+      if (error instanceof Refusal && error.code === 404) throw new Refusal(NOT_FOUND, 404);
+      throw error;
+    }
     return bill;
   }
 
