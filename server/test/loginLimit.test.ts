@@ -1,20 +1,25 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { TOO_MANY_FAILURES } from '../src/routes/auth';
 import { DEMO_PASSWORD, DEMO_USERS } from '../src/db/seed';
 import { createTestApp, tokenQuery, type TestApp } from './helpers';
 
 const [alice, bob, carol] = DEMO_USERS.map((u) => u.username);
-const WINDOW_MS = 1500;
+const WINDOW_MS = 60_000;
 
 let t: TestApp;
 beforeEach(async () => {
+  // Only the clock is faked, so the window can pass at once on a busy machine.
+  vi.useFakeTimers({ toFake: ['Date'] });
   t = await createTestApp({
     loginMaxFailuresPerAccount: 3,
     loginMaxFailuresPerAddress: 5,
     loginWindowMs: WINDOW_MS,
   });
 });
-afterEach(() => t.close());
+afterEach(async () => {
+  vi.useRealTimers();
+  await t.close();
+});
 
 async function login(username: string, password = DEMO_PASSWORD, extra: object = {}) {
   const res = await t.app.inject({
@@ -29,7 +34,7 @@ async function login(username: string, password = DEMO_PASSWORD, extra: object =
 
 const WRONG = '400 用户名或密码错误';
 const REFUSED = `429 ${TOO_MANY_FAILURES}`;
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const windowPasses = () => vi.setSystemTime(Date.now() + WINDOW_MS + 1000);
 
 describe('failed logins are limited', () => {
   test('per account: after the limit even the right password waits for the window', async () => {
@@ -38,7 +43,7 @@ describe('failed logins are limited', () => {
     expect(await login(alice, 'wrong-2')).toBe(REFUSED);
     // Another account from the same address is not held up.
     expect(await login(bob)).toBe('200 操作成功');
-    await pause(WINDOW_MS + 100);
+    windowPasses();
     expect(await login(alice)).toBe('200 操作成功');
   });
 
@@ -58,7 +63,7 @@ describe('failed logins are limited', () => {
       expect(await login(name, 'wrong')).toBe(WRONG);
     }
     expect(await login(DEMO_USERS[3].username)).toBe(REFUSED);
-    await pause(WINDOW_MS + 100);
+    windowPasses();
     expect(await login(DEMO_USERS[3].username)).toBe('200 操作成功');
   });
 
