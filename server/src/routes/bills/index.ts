@@ -151,7 +151,7 @@ const billRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Downloads carry no token: the random folder name is what keeps a file private.
   app.get(
     '/files/exports/:token/:name',
-    { config: PUBLIC, schema: { params: ExportParams } },
+    { config: PUBLIC, exposeHeadRoute: true, schema: { params: ExportParams } },
     async (request, reply) => {
       const { token, name } = request.params;
       // A download saves whatever comes with status 200, so anything else is a plain 404.
