@@ -1,26 +1,39 @@
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import { beforeAll, describe, expect } from 'vitest';
+import { IAccidentInfo } from '@/model/bill';
+import { addressText } from '@/model/map';
 import { ListType, serverApi } from './fixtures/api';
 import { demoPassword, demoUsers } from './fixtures/demo';
 import { test } from './fixtures/journey';
 import { signIn } from './fixtures/session';
 import { BillFormPage, BillListPage } from './pages/billPages';
+import { MapPage } from './pages/mapPage';
 import { OrderDetailPage } from './pages/orderDetailPage';
 import { openFromOrderList } from './pages/orderListPage';
-import { backButton, overlay } from './pages/screen';
+import { backButton, dialogButton, overlay } from './pages/screen';
 import { toast } from './pages/toast';
 
 const D = demoUsers.dispatcher;
 let token: string;
 let repairNo: string;
+let orderId: string;
 let projectName: string;
 
 beforeAll(async () => {
   token = await serverApi.login(D, demoPassword);
-  // A completed order: it keeps its documents and no other journey moves it.
+  // A completed order (no other journey moves it) without seeded documents of its own.
   const { rows } = await serverApi.orders(token, ListType.all, { flowStatus: '已完成' });
-  repairNo = rows[0]!.repairNo!;
+  const count = async (path: string, id: string) =>
+    ((await serverApi.call(token, path, { body: { infoRepairId: id } })).data as unknown[]).length;
+  for (const row of rows) {
+    const id = row.id!;
+    if ((await count('/wo/purchase/list', id)) + (await count('/wo/accident/list', id)) === 0) {
+      [repairNo, orderId] = [row.repairNo!, id];
+      break;
+    }
+  }
+  if (!orderId) throw new Error('every completed order has documents');
   const projects = (await serverApi.call(token, '/wo/projects/list')).data as { name: string }[];
   projectName = projects[0].name;
 });
@@ -87,7 +100,7 @@ describe('the documents of a work order', () => {
 
       const card = list.card('厦门海联');
       await card.waitFor();
-      await expect.poll(() => card.innerText()).toContain('合计金额：1234.5');
+      await expect.poll(() => card.textContent()).toContain('合计金额：1234.5');
 
       const downloading = page.waitForEvent('download');
       await card.getByRole('button', { name: '下载', exact: true }).click();
@@ -106,7 +119,7 @@ describe('the documents of a work order', () => {
       await form.field('供应商').fill('别家');
       await backButton(page).click();
       await list.title('采购单').waitFor();
-      await expect.poll(() => card.innerText()).toContain('供应商：厦门海联');
+      await expect.poll(() => card.textContent()).toContain('供应商：厦门海联');
 
       await list.remove(card, '确认要删除该条采购单?');
       await list.empty.waitFor();
@@ -130,9 +143,22 @@ describe('the documents of a work order', () => {
       await expect
         .poll(() => form.select('发生时间').innerText())
         .toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
-      // PENDING map step: the map picker is a placeholder on this branch, so the place
-      // is typed; pick it with the pin once the map screen is on main.
-      await form.field('发生地点').fill('湖滨南路与莲前西路交叉口');
+      // The place comes from the map: the pin, the permission, a tap and "确定".
+      await form.root.getByRole('button', { name: '选择发生地点' }).click();
+      await dialogButton(
+        page,
+        '您需要授权《Korvane》获取您的位置，来进行工单报修位置的选择',
+        '同意',
+      ).click();
+      const map = new MapPage(page);
+      await map.title('选择位置').waitFor();
+      await map.ready();
+      await map.tapAt(0.5, 0.5);
+      await expect.poll(() => map.markers.count()).toBe(1);
+      await map.confirm.click();
+      await form.title.waitFor();
+      await expect.poll(() => form.field('发生地点').inputValue()).not.toBe('');
+      const place = await form.field('发生地点').inputValue();
       await form.field('事故情况(损坏情况)').fill('立杆被撞倒');
       await form.field('报警记录').fill('110 已接警');
       await form.field('赔偿金额').fill('1200');
@@ -141,7 +167,24 @@ describe('the documents of a work order', () => {
 
       const card = list.card('立杆被撞倒');
       await card.waitFor();
-      expect(await card.innerText()).toContain('事故位置：湖滨南路与莲前西路交叉口');
+      expect(await card.textContent()).toContain(`事故位置：${place}`);
+      // Stored with the point it was picked at, and that point's own address.
+      const answer = await serverApi.call(token, '/wo/accident/list', {
+        body: { infoRepairId: orderId },
+      });
+      const [stored] = (answer.data as unknown[]).map((json) => IAccidentInfo.fromJson(json));
+      expect(stored.location).toMatch(/^\d+\.\d+,\d+\.\d+$/);
+      expect(stored.locationName).toBe(place);
+      expect(
+        addressText(
+          (
+            await serverApi.call(
+              token,
+              `/wo/device/doQueryAddressByLocation/${encodeURIComponent(stored.location!)}`,
+            )
+          ).data,
+        ),
+      ).toBe(place);
       expect(await card.getByRole('button', { name: '下载' }).count()).toBe(0);
       await list.remove(card, '确认要删除该条事故单?');
       await list.empty.waitFor();

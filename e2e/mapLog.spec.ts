@@ -1,17 +1,17 @@
 import { beforeAll, describe, expect } from 'vitest';
 import { OrderLogInfo } from '@/model/orderLog';
-import { addressText } from '@/model/map';
 import { ListType, serverApi } from './fixtures/api';
 import { demoPassword, demoUsers, engineers } from './fixtures/demo';
 import { test } from './fixtures/journey';
 import { sitePhoto } from './fixtures/pictures';
 import { signIn } from './fixtures/session';
 import { MaintainSection } from './pages/maintainSection';
-import { MapPage } from './pages/mapPage';
+import { HomePage } from './pages/homePage';
 import { OrderDetailPage } from './pages/orderDetailPage';
 import { OrderLogPage } from './pages/orderLogPage';
 import { openFromOrderList } from './pages/orderListPage';
-import { backButton, dialogButton, topScreen } from './pages/screen';
+import { RepairPage } from './pages/repairPage';
+import { backButton, dialogButton } from './pages/screen';
 import { SignInPage } from './pages/signInPage';
 import { toast } from './pages/toast';
 
@@ -24,14 +24,6 @@ beforeAll(async () => {
   tokens[demoUsers.reporter] = await serverApi.login(demoUsers.reporter, demoPassword);
 });
 
-async function addressOf(token: string, point: string): Promise<string> {
-  const answer = await serverApi.call(
-    token,
-    `/wo/device/doQueryAddressByLocation/${encodeURIComponent(point)}`,
-  );
-  return addressText(answer.data);
-}
-
 describe('on-site sign-in', () => {
   test('an engineer signs in with a fix and a photo; the records and the log show it', async ({
     phones,
@@ -40,7 +32,7 @@ describe('on-site sign-in', () => {
     const order = rows[0];
     if (!order?.repairNo || !order.id) throw new Error('张伟 has no order under repair');
     const fix = { longitude: 118.0905, latitude: 24.4762 };
-    const expected = await addressOf(tokens[E], `${fix.longitude},${fix.latitude}`);
+    const expected = await serverApi.address(tokens[E], `${fix.longitude},${fix.latitude}`);
 
     const page = await signIn(phones, E);
     // The position stand-in of the test build hands out this fix.
@@ -90,34 +82,33 @@ describe('on-site sign-in', () => {
 });
 
 describe('the map', () => {
-  test('a point tapped on the offline map comes back with the server’s address', async ({
+  test('the report’s picker: taps leave one marker; a search hit comes back with the server’s address', async ({
     phones,
   }) => {
+    const token = tokens[demoUsers.reporter];
     const page = await signIn(phones, demoUsers.reporter);
-    // Opened from the test build's hook: no screen of this build picks a location yet.
-    await page.waitForFunction(() => typeof window.korvaneMapPicker === 'function', undefined, {
-      timeout: 20_000,
-    });
-    const picked = page.evaluate(() => window.korvaneMapPicker!());
-    const map = new MapPage(page);
-    await map.title('选择位置').waitFor();
-    await map.ready();
+    await new HomePage(page).repairTile.click();
+    const form = new RepairPage(page);
+    await form.title.waitFor();
+    const map = await form.openMap();
 
     await map.confirm.click();
     await toast(page, '未选择位置').waitFor();
 
-    await map.tapAt(0.3, 0.3);
     await map.tapAt(0.5, 0.5);
+    await map.tapAt(0.3, 0.3);
+    await expect.poll(() => map.markers.count()).toBe(1);
+
+    const [hit] = await serverApi.addressHits(token, '国贸');
+    if (!hit?.address || !hit.location) throw new Error('the gazetteer has no 国贸');
+    await map.search('国贸');
+    await map.hit(hit.address).click();
     await expect.poll(() => map.markers.count()).toBe(1);
     await map.confirm.click();
-    const result = (await picked) as { longitude: string; latitude: string; address: string };
 
-    // The map opened on the default centre; its middle is close to it.
-    expect(Number(result.longitude)).toBeCloseTo(118.089204, 3);
-    expect(Number(result.latitude)).toBeCloseTo(24.479664, 3);
-    expect(result.address).toBe(
-      await addressOf(tokens[demoUsers.reporter], `${result.longitude},${result.latitude}`),
-    );
-    await expect.poll(() => topScreen(page).locator('.kv-map-page').count()).toBe(0);
+    await form.title.waitFor();
+    const expected = await serverApi.address(token, hit.location);
+    await expect.poll(() => form.location.inputValue()).toBe(expected);
+    await expect.poll(() => page.locator('.kv-map-page').count()).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect } from 'vitest';
+import { parseLngLat } from '@/model/map';
 import { ListType, serverApi } from './fixtures/api';
 import { demoPassword, demoUsers } from './fixtures/demo';
 import { test } from './fixtures/journey';
@@ -21,7 +22,7 @@ beforeAll(async () => {
 
 describe('reporting a fault', () => {
   test(
-    'a reporter picks devices, attaches two pictures, types the place and submits; the dispatcher has it to do',
+    'a reporter picks a point on the map and devices, attaches two pictures and submits; the dispatcher has it to do',
     { timeout: 120_000 },
     async ({ phones }) => {
       const details = `立杆球机画面冻结 ${Date.now()}`;
@@ -50,9 +51,16 @@ describe('reporting a fault', () => {
       await form.addPicture(await sitePhoto(reporter, 'fault-1.jpg'));
       await form.addPicture(await sitePhoto(reporter, 'fault-2.jpg'));
 
-      // The map point: once the map picker has landed, pick the point with its pin here;
-      // until then the place is typed, which the server takes as the location.
-      await form.location.fill('中山路与思明南路交叉口东北角立杆');
+      // The map opens on the default centre (the stand-in gives no fix): tap its middle.
+      const map = await form.openMap();
+      await map.tapAt(0.5, 0.5);
+      await map.markers.first().waitFor();
+      await map.confirm.click();
+      await form.title.waitFor();
+      await expect.poll(() => form.location.inputValue()).not.toBe('');
+      const address = await form.location.inputValue();
+      // Typing after the pick refines only the place text, not the address of the point.
+      await form.location.fill(`${address}东北角立杆`);
       await form.details.fill(details);
       await form.submit();
       await new HomePage(reporter).sectionTitle.waitFor();
@@ -67,9 +75,14 @@ describe('reporting a fault', () => {
         repairTypeName: '视频监控',
         emergencyLevelName: '紧急',
         projectName: PROJECT,
-        remark: '中山路与思明南路交叉口东北角立杆',
+        locationName: address,
+        remark: `${address}东北角立杆`,
         repairPerson: '赵敏',
       });
+      const point = parseLngLat(created.location);
+      expect(point?.longitude).toBeCloseTo(118.089204, 3);
+      expect(point?.latitude).toBeCloseTo(24.479664, 3);
+      expect(await serverApi.address(tokens[demoUsers.reporter], created.location!)).toBe(address);
       expect(created.picList).toHaveLength(2);
       expect(created.deviceList?.map((d) => d.name)).toEqual(
         names.map((n) => n.replace(/\((×|✓)\)$/, '').trim()),

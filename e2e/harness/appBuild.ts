@@ -26,7 +26,7 @@ export async function buildApp(options: {
       '--emptyOutDir',
       '--bypass-lock',
     ],
-    // The test build adds the stand-ins' steering (position fix, map picker); nothing else.
+    // The test build adds the position stand-in's steering; nothing else.
     { VITE_SERVER_URL: options.serverUrl, VITE_DOCS_HOST: options.serverUrl, VITE_TEST_HOOKS: '1' },
     options.logFile,
   );

@@ -1,8 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import type { FilePayload } from '../fixtures/pictures';
+import { MapPage } from './mapPage';
 import { dialogButton, overlay, sheetOption, topScreen } from './screen';
 
 const PICTURE_EXPLANATION = '您需要授权《Korvane》调用相机和读取相册来上传报修图片';
+const LOCATION_EXPLANATION = '您需要授权《Korvane》获取您的位置，来进行工单报修位置的选择';
 
 /** The repair report form ("快速报修" / "重新编辑"). */
 export class RepairPage {
@@ -34,6 +36,18 @@ export class RepairPage {
     return this.root.locator('input[aria-label="报修位置"]');
   }
 
+  /** Opens the map picker with the pin of "报修位置", agreeing to the explanation the first time. */
+  async openMap(): Promise<MapPage> {
+    await this.root.getByRole('button', { name: '地图选点', exact: true }).click();
+    const map = new MapPage(this.page);
+    const agree = dialogButton(this.page, LOCATION_EXPLANATION, '同意');
+    await agree.or(map.title('选择位置')).first().waitFor();
+    if (await agree.isVisible()) await agree.click();
+    await map.title('选择位置').waitFor();
+    await map.ready();
+    return map;
+  }
+
   get details(): Locator {
     return this.root.getByPlaceholder('请输入报修详情');
   }
@@ -47,7 +61,8 @@ export class RepairPage {
     const before = await this.pictures.locator('.kv-image-item').count();
     await this.pictures.getByRole('button', { name: '添加图片', exact: true }).click();
     const agree = dialogButton(this.page, PICTURE_EXPLANATION, '同意');
-    const camera = this.page.getByRole('option', { name: '拍照', exact: true });
+    // The sheet of the picture before may still be closing: this one opened last.
+    const camera = this.page.getByRole('option', { name: '拍照', exact: true }).last();
     await agree.or(camera).first().waitFor();
     if (await agree.isVisible()) await agree.click();
     // Headless Chromium would cancel the stand-in's chooser at once: catch it and fill it.

@@ -1,3 +1,5 @@
+import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import {
   IAccidentInfo,
@@ -9,8 +11,9 @@ import {
   type BillRecord,
 } from '@/model/bill';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { ACCIDENT, PURCHASE, REPAIR, SCRAP, type BillSpec } from '../src/db/bills';
+import { ACCIDENT, BILL_SPECS, PURCHASE, REPAIR, SCRAP, type BillSpec } from '../src/db/bills';
 import { findUserById } from '../src/db/users';
+import { EXPORT_LIFETIME_MS } from '../src/routes/bills/staleExports';
 import { viewOrder } from '../src/routes/workflow/service';
 import { createTestApp, PUBLIC_URL, type TestApp } from './helpers';
 import { callers, type Caller, type Who } from './orderApi';
@@ -25,7 +28,15 @@ let foreignOrder: string;
 beforeAll(async () => {
   t = await createTestApp();
   as = await callers(t);
-  const ids = t.db.prepare('SELECT id FROM orders ORDER BY create_time DESC').pluck().all();
+  // Orders the seed gave no documents, so each test sees only its own.
+  const ids = t.db
+    .prepare(
+      `SELECT id FROM orders o WHERE ${BILL_SPECS.map(
+        (spec) => `NOT EXISTS (SELECT 1 FROM ${spec.table} b WHERE b.info_repair_id = o.id)`,
+      ).join(' AND ')} ORDER BY create_time DESC`,
+    )
+    .pluck()
+    .all();
   for (const who of ['E3', 'E4', 'E1', 'R'] as Who[]) {
     const user = findUserById(t.db, as[who].id)!;
     const opens = (id: unknown) => {
@@ -342,11 +353,65 @@ describe('export', () => {
     await remove(me, spec, stored.id!);
   });
 
+  test('exports older than a day are removed when the server starts; newer ones stay', async () => {
+    const uploadDir = join(t.dir, 'restart-uploads');
+    const folder = (name: string) => {
+      const path = join(uploadDir, 'exports', name);
+      mkdirSync(path, { recursive: true });
+      writeFileSync(join(path, 'CG202406180001.xlsx'), 'x');
+      return path;
+    };
+    const old = folder('a'.repeat(32));
+    const fresh = folder('b'.repeat(32));
+    const foreign = folder('not-an-export');
+    const twoDaysAgo = new Date(Date.now() - 2 * EXPORT_LIFETIME_MS);
+    for (const path of [old, foreign]) utimesSync(path, twoDaysAgo, twoDaysAgo);
+
+    const restarted = await createTestApp({ uploadDir });
+    try {
+      expect([old, fresh, foreign].map((path) => existsSync(path))).toEqual([false, true, true]);
+    } finally {
+      await restarted.close();
+    }
+  });
+
   test('an export names the order of the screen: another order’s id is refused', async () => {
     await save(me, PURCHASE, purchaseOf(ownOrder));
     const [stored] = await list<IPurchaseBillInfo>(me, PURCHASE, ownOrder);
     const other = await me.post('/wo/purchase/down', { ...stored.toJson(), infoRepairId: 'x' });
     expect(other).toMatchObject({ code: 400, msg: '单据不属于该工单' });
     await remove(me, PURCHASE, stored.id!);
+  });
+});
+
+describe('the seed', () => {
+  test('a few orders carry documents the app reads and may save again unchanged', async () => {
+    const orders = t.db
+      .prepare(
+        `SELECT DISTINCT info_repair_id FROM (${BILL_SPECS.map(
+          (spec) => `SELECT info_repair_id FROM ${spec.table}`,
+        ).join(' UNION ALL ')})`,
+      )
+      .pluck()
+      .all() as string[];
+    expect(orders.length).toBeGreaterThanOrEqual(3);
+    const kinds = new Set<string>();
+    for (const orderId of orders) {
+      for (const { spec, number } of KINDS) {
+        for (const bill of await list(as.D, spec, orderId)) {
+          kinds.add(spec.title);
+          expect(bill.checkParams(), `${spec.title} on ${orderId}`).toBe(true);
+          if (number)
+            expect(Object.values(bill.toJson())).toContainEqual(expect.stringMatching(number));
+          for (const line of [
+            ...((bill as IPurchaseBillInfo).purchaseOrderChildVoList ?? []),
+            ...((bill as IScrapInfo).scrapOrderChildVoList ?? []),
+          ]) {
+            expect(line.uuid).toMatch(/^[A-Za-z0-9_-]{21}$/);
+          }
+        }
+      }
+    }
+    expect([...kinds].sort()).toEqual(BILL_SPECS.map((spec) => spec.title).sort());
   });
 });

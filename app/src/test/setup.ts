@@ -16,7 +16,9 @@ Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
 // The kit scales sizes by measuring its px tester; jsdom lays out nothing, so the
 // tester answers what a screen at one pixel a unit would.
 const pxTesterStyle = document.createElement('style');
-pxTesterStyle.textContent = '.adm-px-tester { position: fixed; }';
+// The picker's wheels read their row height from a measuring element the same way.
+pxTesterStyle.textContent =
+  '.adm-px-tester { position: fixed; } .adm-picker-view-item-height-measure { height: 34px; }';
 document.head.append(pxTesterStyle);
 const measure = HTMLElement.prototype.getBoundingClientRect;
 HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {

@@ -286,16 +286,19 @@ function writeLines(db: Database, spec: BillSpec, billId: string, body: BillBody
   );
 }
 
-/** Stores a new document on the order; the server gives its id and number. */
+/**
+ * Stores a new document on the order; the server gives its id and number. `now` is the
+ * moment of its making (the seed backdates its documents; numbers follow that day).
+ */
 export function createBill(
   db: Database,
   spec: BillSpec,
   orderId: string,
   userId: string,
   body: BillBody,
+  now = formatDateTime(),
 ): string {
   const id = newId();
-  const now = formatDateTime();
   db.transaction(() => {
     const columns = ['id', 'info_repair_id', 'number', ...spec.keys.map(column)];
     db.prepare(

@@ -10,6 +10,7 @@ import { insertMessage, NEW_ORDER_TYPE, orderMessageText } from './messages';
 import { parseState } from './orders';
 import { seedOrders } from './seedOrders';
 import { seedSurvey } from './seedSurvey';
+import { seedBills } from './seedBills';
 
 /** The company whose engineers can also be chosen by work group. */
 export const GROUP_COMPANY_ID = '1718879979120721921';
@@ -406,6 +407,7 @@ export const SEEDS: ((db: Database) => void)[] = [
   seedCatalog,
   seedOrders,
   seedOrderMessages,
+  seedBills,
   seedGazetteer,
   seedFieldModules,
   seedSurvey,

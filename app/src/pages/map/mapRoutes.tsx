@@ -28,15 +28,3 @@ export function openMapView(location?: string | null): void {
     'map',
   );
 }
-
-declare global {
-  interface Window {
-    /** Test builds only: opens the picker and resolves with the pick's JSON. */
-    korvaneMapPicker?: (location?: string | null) => Promise<unknown>;
-  }
-}
-
-// No screen of this build picks a location yet; journeys reach the picker here.
-if (import.meta.env.VITE_TEST_HOOKS === '1') {
-  window.korvaneMapPicker = async (location) => (await openMapPicker(location))?.toJson() ?? null;
-}

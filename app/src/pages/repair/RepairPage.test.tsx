@@ -103,7 +103,7 @@ describe('a new report', () => {
       location: null,
       details: '球机黑屏',
       picList: [],
-      source: 'app',
+      source: null,
     });
   });
 });
@@ -144,7 +144,11 @@ describe('returned or revoked', () => {
 describe('what is sent', () => {
   it('the pictures on screen are the report’s: removing all of them clears them', () => {
     const order = OrderInfo.fromJson({ id: 'o1', picture: 'a,b', picList: ['a', 'b'] });
-    expect(reportToSend(order, []).toJson()).toMatchObject({ picture: null, picList: [] });
+    expect(reportToSend(order, []).toJson()).toMatchObject({
+      picture: null,
+      picList: [],
+      source: null,
+    });
     expect(reportToSend(order, ['a', 'c']).toJson()).toMatchObject({
       picture: 'a,c',
       picList: ['a', 'c'],

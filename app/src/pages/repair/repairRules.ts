@@ -22,12 +22,12 @@ export function deviceSummary(devices: readonly PositionInfo[] | null | undefine
 
 /**
  * The record as it is posted: the pictures on screen are the report's pictures, so
- * removing every one of them clears them. A report made here is marked "app".
+ * removing every one of them clears them. Pictures sent from here mark it "app".
  */
 export function reportToSend(order: OrderInfo, pictures: readonly string[]): OrderInfo {
   const sent = Object.assign(new OrderInfo(), order);
   sent.picList = [...pictures];
   sent.picture = pictures.length > 0 ? pictures.join(',') : undefined;
-  if (pictures.length > 0 || !sent.source) sent.source = 'app';
+  if (pictures.length > 0) sent.source = 'app';
   return sent;
 }

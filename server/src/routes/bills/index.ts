@@ -18,6 +18,7 @@ import {
 import { fail, ok, Refusal } from '../../envelope';
 import { PUBLIC } from '../../plugins/auth';
 import { viewOrder } from '../workflow/service';
+import { EXPORT_TOKEN, removeStaleExports } from './staleExports';
 import { billWorkbook } from './workbook';
 
 const NOT_FOUND = '单据不存在或已被删除';
@@ -65,7 +66,6 @@ function bodySchema(spec: BillSpec) {
 const ListBody = Type.Object({ infoRepairId: Type.String({ minLength: 1, maxLength: 64 }) });
 const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
 const ExportParams = Type.Object({ token: Type.String(), name: Type.String() });
-const EXPORT_TOKEN = /^[0-9a-f]{32}$/;
 const EXPORT_NAME = /^[A-Za-z0-9_-]{1,64}\.xlsx$/;
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -77,6 +77,9 @@ const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 const billRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
   const exportDir = join(config.uploadDir, 'exports');
+  // Exports are fetched the moment they are made; older ones only fill the disk.
+  const stale = await removeStaleExports(exportDir);
+  if (stale > 0) app.log.info({ removed: stale }, 'stale exports removed');
 
   /** The stored document, once the caller is known to see its order. */
   function readableBill(spec: BillSpec, userRow: Parameters<typeof viewOrder>[1], id: string) {

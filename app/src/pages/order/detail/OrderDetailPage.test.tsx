@@ -194,6 +194,10 @@ describe('opening the detail', () => {
     held.open();
     await waitFor(() => expect(useAppProvider.getState().assignInfo?.taskId).toBe('t1'));
     expect(screen.getByText('王五')).toBeInTheDocument();
+    // The load ends with the flow; its request must not land in the next case.
+    await waitFor(() =>
+      expect(screen.getByTestId('orderDetail.currentStep')).toHaveTextContent('派单'),
+    );
   });
 
   it('a pull-down whose load fails still ends, so its indicator closes', async () => {
