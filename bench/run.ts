@@ -3,7 +3,8 @@
  * (cold start, the order list, the order detail, scrolling 200 cards) and the stand-in
  * server's workflow endpoint under load, each figure beside a baseline measured in
  * the same run. BENCH_RUNS (7), BENCH_SCROLL_RUNS (3), BENCH_LOAD_CONCURRENCY (8) and
- * BENCH_LOAD_SECONDS (3, per round) size it.
+ * BENCH_LOAD_SECONDS (3, per round) size it; BENCH_ORDERS_ENGINEERS (50) and
+ * BENCH_ORDERS_SECONDS (5) size the many-engineers load on a server of its own.
  */
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -22,6 +23,7 @@ import { demoPassword, demoUsers, storageKeys } from '../e2e/fixtures/demo';
 import { prepareBenchDatabase, type BenchData } from './benchData';
 import { login } from './benchServer';
 import { LoopbackClient, runLoad, summariseLoad, type LoadResult, type LoadSummary } from './load';
+import { ordersUnderLoad } from './ordersBench';
 import {
   appendChecks,
   CPU_SLOWDOWN,
@@ -530,6 +532,7 @@ async function main(): Promise<void> {
     // No page is left holding a push connection while the server is under load.
     await closeBrowser();
     const load = await serverLoad(api.url);
+    const engineersAtOnce = await ordersUnderLoad(work, logs);
 
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
     await writeFile(
@@ -541,6 +544,7 @@ async function main(): Promise<void> {
           coldStart: cold,
           orderScreens: screens,
           serverLoad: load,
+          engineersAtOnce,
         },
         null,
         2,

@@ -1,11 +1,11 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify';
 import { loadConfig, type Env, type ServerConfig } from './config';
 import { openDatabase, type Database } from './db';
 import { registerAuth } from './plugins/auth';
-import { registerErrorHandling } from './plugins/errors';
+import { answerFrameworkError, registerErrorHandling } from './plugins/errors';
 import addressRoutes from './routes/address';
 import accountRoutes from './routes/account';
 import authRoutes from './routes/auth';
@@ -73,12 +73,14 @@ export interface BuildOptions {
   db?: Database;
   /** Where log lines go instead of stdout. */
   logStream?: { write(line: string): void };
+  /** Told of every route as it is added, so tests can reach them all. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Plugins, then routes. */
 export async function buildApp(
   config: ServerConfig,
-  { db, logStream }: BuildOptions = {},
+  { db, logStream, onRoute }: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const database = db ?? openDatabase(config.dbFile, { reseed: config.reseed });
   const app = Fastify({
@@ -100,8 +102,10 @@ export async function buildApp(
     // A HEAD runs its GET's handler, and some GETs change things (cancelUser, marking read):
     // only the plain reads of files and pages answer HEAD, each marked `exposeHeadRoute`.
     exposeHeadRoutes: false,
+    frameworkErrors: answerFrameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  if (onRoute) app.addHook('onRoute', onRoute);
   app.decorate('db', database);
   app.decorate('config', config);
   app.decorate('publicUrl', () => config.publicUrl || listeningUrl(app, config));

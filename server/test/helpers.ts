@@ -2,7 +2,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../src/app';
+import { buildApp, type BuildOptions } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
 import { openDatabase, type Database } from '../src/db';
 import { DEMO_PASSWORD } from '../src/db/seed';
@@ -47,7 +47,10 @@ function seededFile(): string {
 }
 
 /** The app on a fresh, seeded SQLite file in a temp folder of its own. */
-export async function createTestApp(overrides: Partial<ServerConfig> = {}): Promise<TestApp> {
+export async function createTestApp(
+  overrides: Partial<ServerConfig> = {},
+  { onRoute }: Pick<BuildOptions, 'onRoute'> = {},
+): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'korvane-server-'));
   copyFileSync(seededFile(), join(dir, 'korvane.db'));
   const config: ServerConfig = {
@@ -59,7 +62,7 @@ export async function createTestApp(overrides: Partial<ServerConfig> = {}): Prom
     ...overrides,
   };
   const db = openDatabase(config.dbFile);
-  const app = await buildApp(config, { db });
+  const app = await buildApp(config, { db, onRoute });
   await app.ready();
 
   return {

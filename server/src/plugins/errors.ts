@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, Refusal } from '../envelope';
 
 interface ValidationIssue {
@@ -82,6 +82,25 @@ const CLIENT_ERRORS: ReadonlyMap<string, string> = new Map([
   ['FST_INVALID_MULTIPART_CONTENT_TYPE', '请以 multipart/form-data 方式上传文件'],
   ['FST_PROTO_VIOLATION', '请求参数错误'],
 ]);
+
+const ADDRESS_ERRORS: Record<string, string> = {
+  FST_ERR_BAD_URL: '请求地址无效',
+  FST_ERR_MAX_PARAM_LENGTH: '请求地址过长',
+};
+
+/**
+ * The router's refusals of an address it cannot take (escapes that are not UTF-8, a path
+ * segment over its length limit), which it answers before any hook runs. No app request
+ * has such an address, so they keep their 4xx, in the envelope like every other answer.
+ */
+export function answerFrameworkError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+  return reply.code(status).send(fail(ADDRESS_ERRORS[error.code] ?? '请求无效', status));
+}
 
 /** One error handler for the whole server: envelopes only, never a stack trace. */
 export function registerErrorHandling(app: FastifyInstance): void {

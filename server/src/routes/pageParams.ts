@@ -5,7 +5,8 @@ const MAX_PAGE_SIZE = 100;
 /** Page numbers travel as decimal text (the app's way); a JSON integer is taken too. */
 const PageNumber = Type.Union([
   Type.String({ pattern: '^\\s*\\d{1,9}\\s*$' }),
-  Type.Integer({ minimum: 0 }),
+  // The same bound as the text: past it an OFFSET no longer fits SQLite's integer.
+  Type.Integer({ minimum: 0, maximum: 999_999_999 }),
 ]);
 
 export const PageFields = {

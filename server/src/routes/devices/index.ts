@@ -4,7 +4,11 @@ import { devicePage, deviceFields, findDevice } from '../../db/repairs';
 import { ok, Refusal } from '../../envelope';
 
 /** Decimal text, as the app sends page numbers, or a JSON integer. */
-const Whole = Type.Union([Type.Integer(), Type.String({ pattern: '^\\s*\\d{1,9}\\s*$' })]);
+const Whole = Type.Union([
+  // The same bound as the text: past it an OFFSET no longer fits SQLite's integer.
+  Type.Integer({ maximum: 999_999_999 }),
+  Type.String({ pattern: '^\\s*\\d{1,9}\\s*$' }),
+]);
 
 const MAX_PAGE_SIZE = 100;
 

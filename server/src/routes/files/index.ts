@@ -1,6 +1,5 @@
 import { createReadStream, createWriteStream, mkdirSync } from 'node:fs';
 import { readdir, stat, unlink } from 'node:fs/promises';
-import { once } from 'node:events';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -78,7 +77,8 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function receive(request: FastifyRequest): Promise<Stored[]> {
     if (!request.isMultipart()) throw new Refusal('请以 multipart/form-data 方式上传文件', 400);
     const written: Stored[] = [];
-    const opened: string[] = [];
+    // Every file this request opened, and when its stream is done with it.
+    const opened: { path: string; created: () => boolean; closed: Promise<unknown> }[] = [];
     let allowance = config.uploadDailyQuotaBytes - storedToday(db, request.user.id);
     const reject = (part: MultipartFile, msg: string) => {
       part.file.resume();
@@ -89,6 +89,8 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (part.fieldname !== 'file') throw reject(part, '上传文件的字段名应为 file');
         const ext = storedExtension(part.filename, part.mimetype);
         if (!ext) throw reject(part, `不支持的文件类型：${part.filename || part.mimetype}`);
+        // A body cut short inside this part has already ended its stream, which no pipe can read.
+        if (part.file.destroyed && !part.file.readableEnded) throw new Error('part cut short');
         const name = generateName(ext);
         const path = join(config.uploadDir, name);
         let size = 0;
@@ -100,9 +102,14 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
           },
         });
         const target = createWriteStream(path, { flags: 'wx' });
-        // Only a file this request created is ever removed by it.
-        await once(target, 'open');
-        opened.push(path);
+        // Only a file this request created is ever removed by it ("wx" never opens another).
+        let created = false;
+        target.once('open', () => (created = true));
+        opened.push({
+          path,
+          created: () => created,
+          closed: new Promise((resolve) => target.once('close', () => resolve(null))),
+        });
         await pipeline(part.file, count, target);
         if (part.file.truncated) throw new errors.RequestFileTooLargeError();
         if (size === 0) throw new Refusal(`文件内容为空：${part.filename}`, 400);
@@ -117,7 +124,12 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (written.length === 0) throw new Refusal('请选择要上传的文件', 400);
       return written;
     } catch (error) {
-      await Promise.all(opened.map((path) => unlink(path).catch(() => undefined)));
+      await Promise.all(
+        opened.map(async (file) => {
+          await file.closed;
+          if (file.created()) await unlink(file.path).catch(() => undefined);
+        }),
+      );
       if (error instanceof QuotaExceeded) {
         throw new Refusal(
           `今日上传已达上限 ${formatSize(config.uploadDailyQuotaBytes)}，请明天再试`,
@@ -133,12 +145,17 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (error instanceof errors.PartsLimitError || error instanceof errors.FieldsLimitError) {
         throw new Refusal('上传的内容过多', 413);
       }
+      if (error instanceof Refusal) throw error;
       const code = (error as NodeJS.ErrnoException).code;
       if (code && DISK_FULL.has(code)) {
         request.log.error({ code }, 'upload not stored');
         throw new Refusal('服务器存储空间不足，文件未保存', 507);
       }
-      throw error;
+      // A failed write is the server's; anything else is the parsing of the body: one without
+      // its boundary, or cut short, is the sender's fault.
+      if ((error as NodeJS.ErrnoException).syscall) throw error;
+      request.log.info({ err: error }, 'malformed multipart body');
+      throw new Refusal('上传的内容格式不正确', 400);
     }
   }
 
