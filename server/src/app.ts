@@ -45,6 +45,17 @@ function pathOf(url: string): string {
   return at < 0 ? url : url.slice(0, at);
 }
 
+/**
+ * A path fit for the log: no query, and every segment long enough to be a token (or that
+ * is not plain text) starred out. Used where no route pattern stands in for the path.
+ */
+export function loggedPath(url: string): string {
+  return pathOf(url)
+    .split('/')
+    .map((segment) => (segment.length <= 12 && /^[\w.-]*$/.test(segment) ? segment : '*'))
+    .join('/');
+}
+
 function hostForUrl(host: string): string {
   if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
@@ -82,12 +93,15 @@ export async function buildApp(
             serializers: {
               req: (req: { method: string; url: string }) => ({
                 method: req.method,
-                url: pathOf(req.url),
+                url: loggedPath(req.url),
               }),
             },
           },
     // Fastify's own request lines would print query strings; ours below print the route.
     logController: new LogController({ disableRequestLogging: true }),
+    // A HEAD runs its GET's handler, and some GETs change things (cancelUser, marking read):
+    // only the plain reads of files and pages answer HEAD, each marked `exposeHeadRoute`.
+    exposeHeadRoutes: false,
     frameworkErrors: answerFrameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -119,10 +133,11 @@ export async function buildApp(
     // Preflights come with nearly every call from the browser and say nothing new.
     if (request.method === 'OPTIONS') return;
     // The route pattern, not the path: "/system/logout/:token" must not print the token.
+    const route = request.routeOptions.url;
     request.log.info(
       {
         method: request.method,
-        route: request.routeOptions.url ?? pathOf(request.url),
+        ...(route ? { route } : { path: loggedPath(request.url) }),
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime),
       },

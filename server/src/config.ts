@@ -17,6 +17,20 @@ export interface ServerConfig {
   publicUrl?: string;
   uploadMaxBytes: number;
   uploadMaxFiles: number;
+  /** What one user may upload in a day, in bytes. */
+  uploadDailyQuotaBytes: number;
+  /** Wrong-password answers one account may get within `loginWindowMs` before it is refused. */
+  loginMaxFailuresPerAccount: number;
+  /** The same for all accounts tried from one address. */
+  loginMaxFailuresPerAddress: number;
+  /** The window failed logins are counted in, in milliseconds. */
+  loginWindowMs: number;
+  /** A push registration no login has bound and no stream listens on is dropped this old. */
+  pushUnboundMaxAgeMs: number;
+  /** Push registrations one address may make in that time. */
+  pushMaxRegistrationsPerAddress: number;
+  /** Push event streams one address may hold open at once. */
+  pushMaxStreamsPerAddress: number;
   /** Pino level, or "silent" for no logger at all. */
   logLevel: string;
   /** Endpoints that only journeys may use (the push test hook); off unless set to "1". */
@@ -99,6 +113,13 @@ export function loadConfig(env: Env = process.env, argv: string[] = []): ServerC
     publicUrl: publicUrl || undefined,
     uploadMaxBytes: integer(env, 'KORVANE_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
     uploadMaxFiles: integer(env, 'KORVANE_UPLOAD_MAX_FILES', 9, 1),
+    uploadDailyQuotaBytes: integer(env, 'KORVANE_UPLOAD_DAILY_MB', 500, 1) * 1024 * 1024,
+    loginMaxFailuresPerAccount: integer(env, 'KORVANE_LOGIN_MAX_FAILURES', 10, 1),
+    loginMaxFailuresPerAddress: integer(env, 'KORVANE_LOGIN_MAX_FAILURES_PER_ADDRESS', 100, 1),
+    loginWindowMs: integer(env, 'KORVANE_LOGIN_WINDOW_SECONDS', 15 * 60, 1) * 1000,
+    pushUnboundMaxAgeMs: integer(env, 'KORVANE_PUSH_UNBOUND_MINUTES', 60, 1) * 60_000,
+    pushMaxRegistrationsPerAddress: integer(env, 'KORVANE_PUSH_MAX_REGISTRATIONS', 1000, 1),
+    pushMaxStreamsPerAddress: integer(env, 'KORVANE_PUSH_MAX_STREAMS', 200, 1),
     logLevel: text(env, 'KORVANE_LOG_LEVEL', 'info'),
     testHooks: env.KORVANE_TEST_HOOKS?.trim() === '1',
     appUpdate: appUpdate(env),

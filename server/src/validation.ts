@@ -1,7 +1,12 @@
 import type { FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
 import { Type, type Static, type StaticDecode, type TSchema } from '@sinclair/typebox';
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
-import { TransformDecodeError, Value, ValueErrorType } from '@sinclair/typebox/value';
+import {
+  TransformDecodeError,
+  Value,
+  ValueErrorType,
+  type ValueError,
+} from '@sinclair/typebox/value';
 import { Refusal } from './envelope';
 
 /**
@@ -23,9 +28,29 @@ export interface RefusalTexts {
 
 const FALLBACK = '请求参数错误';
 
+/** A length or count past its limit, found also inside the branches of a union. */
+function limitRefusal(error: ValueError): string | null {
+  const field = error.path.replace(/^\//, '').replace(/\//g, '.') || '参数';
+  if (error.type === ValueErrorType.StringMaxLength) {
+    return `${FALLBACK}：${field} 长度不能超过 ${String(error.schema.maxLength)}`;
+  }
+  if (error.type === ValueErrorType.ArrayMaxItems) {
+    return `${FALLBACK}：${field} 最多 ${String(error.schema.maxItems)} 项`;
+  }
+  for (const branch of error.errors) {
+    for (const inner of branch) {
+      const msg = limitRefusal(inner);
+      if (msg) return msg;
+    }
+  }
+  return null;
+}
+
 function refusalOf(check: TypeCheck<TSchema>, root: TSchema, value: unknown): Refusal | null {
   const error = check.Errors(value).First();
   if (!error) return null;
+  const limit = limitRefusal(error);
+  if (limit) return new Refusal(limit, 400);
   const own = error.schema as RefusalTexts;
   const top = root as RefusalTexts;
   const missing = error.type === ValueErrorType.ObjectRequiredProperty;
@@ -89,19 +114,21 @@ export interface DecodingTypeProvider extends FastifyTypeProvider {
   serializer: this['schema'] extends TSchema ? Static<this['schema']> : unknown;
 }
 
-/** Text, or null / absent (read as absent). */
-export function OptionalText(options: RefusalTexts = {}) {
+/** Text of at most `maxLength` characters, or null / absent (read as absent). */
+export function OptionalText(maxLength: number, options: RefusalTexts = {}) {
   return Type.Optional(
-    Type.Transform(Type.Union([Type.String(), Type.Null()], options))
+    Type.Transform(Type.Union([Type.String({ maxLength }), Type.Null()], options))
       .Decode((v) => v ?? undefined)
       .Encode((v) => v ?? null),
   );
 }
 
-/** A list of texts, or null / absent (read as absent). */
-export function OptionalTexts(options: RefusalTexts = {}) {
+/** At most `maxItems` texts of at most `maxLength` each, or null / absent (read as absent). */
+export function OptionalTexts(maxItems: number, maxLength: number, options: RefusalTexts = {}) {
   return Type.Optional(
-    Type.Transform(Type.Union([Type.Array(Type.String()), Type.Null()], options))
+    Type.Transform(
+      Type.Union([Type.Array(Type.String({ maxLength }), { maxItems }), Type.Null()], options),
+    )
       .Decode((v) => v ?? undefined)
       .Encode((v) => v ?? null),
   );

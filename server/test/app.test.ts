@@ -227,6 +227,16 @@ describe('logging', () => {
     const auth = { authorization: `Bearer ${access}` };
     await app.inject({ method: 'GET', url: '/test/fail', headers: auth });
     await app.inject({ method: 'GET', url: '/no/such?password=Korvane%402026', headers: auth });
+    // Routes that do not match print no path segment that could be a token.
+    for (const url of [
+      `/system/logout/${access}`,
+      `/no/such/${access}/more`,
+      `/${access}`,
+      `/files/${access.slice(0, 21)}/${access.slice(21)}`,
+    ]) {
+      await app.inject({ method: 'GET', url, headers: auth });
+      await app.inject({ method: 'PUT', url });
+    }
     await app.inject({ method: 'DELETE', url: `/system/logout/${access}`, headers: auth });
     await app.close();
 
@@ -234,10 +244,13 @@ describe('logging', () => {
     expect(log).toContain('/auth/oauth/token');
     expect(log).toContain('/system/logout/:token');
     expect(log).toContain('request failed');
+    expect(log).toContain('"path":"/system/logout/*"');
     for (const secret of [
       DEMO_PASSWORD,
       encodeURIComponent(DEMO_PASSWORD),
       access,
+      access.slice(0, 21),
+      access.slice(21),
       'kv7s3c',
       'Bearer',
     ]) {

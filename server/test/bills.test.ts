@@ -197,18 +197,24 @@ describe.each(KINDS)('$spec.title', ({ spec, make, number }) => {
     await save(as.D, spec, make(foreignOrder));
     const [theirs] = await list(as.D, spec, foreignOrder);
     const before = count(spec);
-    const refusals = [
+    // Answered as for an unknown order or document: their existence is not told.
+    const orderRefusals = [
       await me.post(`${spec.path}/list`, { infoRepairId: foreignOrder }),
       await save(me, spec, make(foreignOrder)),
+    ];
+    const billRefusals = [
       await save(me, spec, Object.assign(theirs.deepCopy(), { details: 'x', reason: 'x' })),
       await remove(me, spec, theirs.id!),
     ];
     if (spec !== ACCIDENT) {
-      refusals.push(
+      billRefusals.push(
         await me.post(`${spec.path}/down`, { ...theirs.toJson(), infoRepairId: foreignOrder }),
       );
     }
-    for (const r of refusals) expect(r).toMatchObject({ code: 500, msg: '您无权查看该工单' });
+    for (const r of orderRefusals)
+      expect(r).toMatchObject({ code: 404, msg: '工单不存在或已被删除' });
+    for (const r of billRefusals)
+      expect(r).toMatchObject({ code: 404, msg: '单据不存在或已被删除' });
     expect(count(spec)).toBe(before);
     expect((await list(as.D, spec, foreignOrder))[0].toJson()).toEqual(theirs.toJson());
     await remove(as.D, spec, theirs.id!);

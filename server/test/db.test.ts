@@ -1,8 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { openDatabase, type Database } from '../src/db';
+import { DatabaseUnusable, openDatabase, type Database } from '../src/db';
+import { checkWritable } from '../src/db/check';
 import { newId } from '../src/db/ids';
 import { migrate, MIGRATIONS } from '../src/db/migrations';
 import { DEMO_USERS, GROUP_COMPANY_ID, OTHER_USERS, WORK_GROUPS } from '../src/db/seed';
@@ -147,4 +151,96 @@ test('new ids are unique and increase, also within one millisecond', () => {
   expect(new Set(ids).size).toBe(ids.length);
   for (let i = 1; i < ids.length; i++) expect(BigInt(ids[i]) > BigInt(ids[i - 1])).toBe(true);
   expect(ids[0]).toMatch(/^\d{19}$/);
+});
+
+describe('start-up checks', () => {
+  /** A seeded file, closed, so the test can spoil it. */
+  function seeded(): string {
+    openDatabase(file).close();
+    return file;
+  }
+  const spoil = (sql: string) => {
+    const db = new BetterSqlite3(seeded());
+    db.exec(sql);
+    db.close();
+  };
+  const refusal = (problem: RegExp) =>
+    new RegExp(`^Cannot use the database ${file.replace(/[.\\/]/g, '\\$&')}: ${problem.source}`);
+
+  test.each<[string, () => void, RegExp]>([
+    [
+      'a page-corrupted file',
+      () => {
+        const bytes = readFileSync(seeded());
+        bytes.fill(0x5a, 4096 * 3, bytes.length - 4096 * 3);
+        writeFileSync(file, bytes);
+      },
+      /(its integrity check fails|it is damaged) \(.+\); start the server with --reseed/,
+    ],
+    [
+      'a file that is no database',
+      () => {
+        mkdirSync(dirname(file), { recursive: true });
+        writeFileSync(file, 'not a database at all, just text '.repeat(200));
+      },
+      /it is damaged \(file is not a database\); start the server with --reseed/,
+    ],
+    [
+      'a file missing a table',
+      () => spoil('DROP TABLE fibers'),
+      /the table fibers is missing; start the server with --reseed/,
+    ],
+    [
+      'a file missing a column',
+      () => spoil('ALTER TABLE orders DROP COLUMN remark'),
+      /the table orders lacks the column remark; start the server with --reseed/,
+    ],
+    [
+      'a file of a newer schema',
+      () =>
+        spoil(
+          "INSERT INTO schema_migrations (id, name, applied_at) VALUES (999, 'later', '2030-01-01')",
+        ),
+      /its schema has step 999, which this server does not know/,
+    ],
+  ])('%s is refused in one line that says what to do', (_case, make, problem) => {
+    make();
+    expect(() => openDatabase(file)).toThrow(refusal(problem));
+    expect(() => openDatabase(file)).toThrow(DatabaseUnusable);
+    // The advice holds: a reseed makes it usable again.
+    openDb(true);
+  });
+
+  test('a file that cannot be written is refused before anything is served', () => {
+    const db = new BetterSqlite3(seeded(), { readonly: true });
+    open.push(db);
+    expect(() => checkWritable(db, file)).toThrow(
+      refusal(/it cannot be written \(attempt to write a readonly database\); make the file/),
+    );
+  });
+
+  const root = process.getuid?.() === 0;
+  test.runIf(root)('the server exits with that one line on an immutable file', () => {
+    // Left open, as a killed server leaves it: the -wal and -shm files are there too.
+    const left = new BetterSqlite3(seeded());
+    left.pragma('journal_mode = WAL');
+    left.prepare('UPDATE users SET nickname = nickname WHERE id = ?').run(DEMO_USERS[0].id);
+    open.push(left);
+    const immutable = spawnSync('chattr', ['+i', file]);
+    if (immutable.status !== 0) return; // the file system keeps no such flag
+    try {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+        cwd: fileURLToPath(new URL('../..', import.meta.url)),
+        env: { ...process.env, KORVANE_DB: file, KORVANE_PORT: '0', KORVANE_LOG_LEVEL: 'silent' },
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+      expect(run.status).toBe(1);
+      const lines = run.stderr.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(refusal(/it cannot be written \(.+\); make the file/));
+    } finally {
+      spawnSync('chattr', ['-i', file]);
+    }
+  });
 });

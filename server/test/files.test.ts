@@ -132,8 +132,23 @@ describe('stored extension', () => {
     ['run.sh', 'application/x-sh', null],
     ['../../etc/passwd', 'text/html', null],
     ['image.svg', 'image/svg+xml', null],
+    // Names of Object.prototype's members are no content types or extensions.
+    ['blob', 'constructor', null],
+    ['blob', '__proto__', null],
+    ['blob', 'toString; charset=x', null],
+    ['x.valueOf', 'hasOwnProperty', null],
+    ['x.proto', 'isPrototypeOf', null],
   ])('%s sent as %s is stored as %s', (name, type, ext) => {
     expect(storedExtension(name, type)).toBe(ext);
+  });
+
+  test('an upload typed "constructor" is refused and leaves nothing', async () => {
+    const before = stored();
+    const { envelope } = await upload(ENDPOINTS[0], [
+      { name: 'blob', content: 'bytes', type: 'constructor' },
+    ]);
+    expect(envelope).toMatchObject({ code: 400, msg: '不支持的文件类型：blob' });
+    expect(stored()).toEqual(before);
   });
 });
 

@@ -57,23 +57,7 @@ type Kind =
  * still happen: once that work is merged the entry fails as stale and is to be removed,
  * which switches its check on.
  */
-const AWAITING_OTHER_WORK: { route: string; kind: Kind; fixedBy: string }[] = [
-  {
-    route: 'POST /workflow/business/saveRepair',
-    kind: 'over-long text stored',
-    fixedBy: 'a length limit on every stored text',
-  },
-  {
-    route: 'POST /wo/repair/upload',
-    kind: 'stored file not under a generated name',
-    fixedBy: 'own-key lookups: the content type "constructor"',
-  },
-  {
-    route: 'POST /workflow/fibers/upload',
-    kind: 'stored file not under a generated name',
-    fixedBy: 'own-key lookups: the content type "constructor"',
-  },
-];
+const AWAITING_OTHER_WORK: { route: string; kind: Kind; fixedBy: string }[] = [];
 
 interface Case {
   label: string;

@@ -198,6 +198,7 @@ describe('keyword and flow status', () => {
     ['a quote cannot break the query', { details: "' OR 1=1 --" }, 'none'],
     ['an unknown status code', { sysFlowStatus: ['42'] }, 'none'],
     ['a status code named like a built-in', { sysFlowStatus: ['constructor'] }, 'none'],
+    ['the prototype’s own name', { sysFlowStatus: ['__proto__', 'toString'] }, 'none'],
     ['an empty keyword is no filter', { details: '' }, 'all'],
     ['an empty status list is no filter', { sysFlowStatus: [] }, 'all'],
     ['a blank status is no filter', { sysFlowStatus: [''] }, 'all'],

@@ -197,7 +197,7 @@ describe('refusals change nothing', () => {
       name: 'an engineer not offered the order accepts it',
       who: 'E3',
       body: (pi, taskId) => ({ processInstanceId: pi, taskId, variables: { flag: 10 } }),
-      msg: '您不是该工单当前步骤的处理人',
+      msg: '工单不存在或已被删除',
     },
     {
       name: 'the candidate finishes a repair not yet accepted',
@@ -300,17 +300,65 @@ describe('refusals change nothing', () => {
     expect(snapshot(t.db, order.pi)).toEqual(before);
   });
 
-  test('an engineer with no part in an order may not read it', async () => {
+  test('to a user with no part in it, every order endpoint answers as for an unknown order', async () => {
     const order = ordersAt(t.db, STEP.repair, (s) => !s.participants.includes(as.E4.id))[0];
-    for (const url of [
-      `/wo/repair/${order.id}`,
-      `/workflow/instances/details/${order.pi}`,
-      `/workflow/instances/flow/${order.pi}`,
-      `/wo/maintenanceLog/detail/${order.id}`,
-    ]) {
-      const res = await as.E4.get(url);
-      expect(res, url).toMatchObject({ code: 500, msg: '您无权查看该工单', data: null });
-    }
+    const device = t.db
+      .prepare('SELECT device_id FROM order_devices WHERE order_id = ?')
+      .pluck()
+      .get(order.id) as string;
+    const calls = (id: string, pi: string, taskId: string) => [
+      as.E4.get(`/wo/repair/${id}`),
+      as.E4.get(`/workflow/instances/details/${pi}`),
+      as.E4.get(`/workflow/instances/flow/${pi}`),
+      as.E4.get(`/wo/maintenanceLog/detail/${id}`),
+      as.E4.get(`/wo/maintenanceLog/myDetail/${id}`),
+      as.E4.get('/wo/device/getDeviceListByReportId', { reportId: id }),
+      as.E4.get('/wo/device/updateRepairDeviceByRepairDeviceId', {
+        reportId: id,
+        deviceId: device,
+        status: '0',
+      }),
+      as.E4.get('/workflow/business/getReportBefore', { taskId }),
+      as.E4.post('/workflow/tasks/executeTask', {
+        processInstanceId: pi,
+        taskId,
+        variables: { flag: ActionCode.accept },
+      }),
+      as.E4.post('/workflow/tasks/executeTask', { taskId, variables: { flag: ActionCode.pause } }),
+      as.E4.post('/workflow/tasks/executeUrgeTask', { processInstanceId: pi, taskId }),
+      as.E4.post('/workflow/tasks/executeRevokeTask', { taskId }),
+      as.E4.post('/workflow/tasks/updateVariable', { id: pi, details: '改' }),
+      as.E4.post('/workflow/business/splitRepair', { id, deviceIdList: [device] }),
+      as.E4.post('/workflow/business/saveRepair', { ...report, id, processInstanceId: pi }),
+      as.E4.send({ method: 'DELETE', url: `/wo/repair/${id}` }),
+    ];
+    const report = {
+      repairPerson: '赵敏',
+      phoneNumber: '13800000006',
+      repairType: '1',
+      emergencyLevel: '2',
+      projectId: t.db.prepare('SELECT id FROM projects LIMIT 1').pluck().get(),
+      details: '球机黑屏',
+    };
+    const before = snapshot(t.db, order.pi);
+    const real = await Promise.all(calls(order.id, order.pi, order.state.taskId!));
+    const unknown = await Promise.all(calls('404404', 'no-such-pi', 'no-such-pi-1'));
+    const answers = (rs: typeof real) =>
+      rs.map((r) => ({ code: r.code, msg: r.msg, data: r.data }));
+    expect(answers(real)).toEqual(answers(unknown));
+    expect(new Set(real.map((r) => `${r.code} ${r.msg}`))).toEqual(
+      new Set(['404 工单不存在或已被删除']),
+    );
+    expect(snapshot(t.db, order.pi)).toEqual(before);
+  });
+
+  test('a task that has ended is stale to a reader of its order', async () => {
+    const order = ordersAt(t.db, STEP.repair, (s) => s.participants.includes(as.E1.id))[0];
+    const ended = `${order.pi}-1`;
+    expect(await as.E1.get('/workflow/business/getReportBefore', { taskId: ended })).toMatchObject({
+      code: 500,
+      msg: '该任务已处理或已变更，请刷新后重试',
+    });
   });
 });
 
@@ -434,6 +482,36 @@ describe('the other actions', () => {
     expect(res.code).toBe(200);
     expect((await E1.order(order.id)).isUrged).toBe(true);
     expect((await E1.log(order.id)).at(-1)?.content).toBe('陈志远催办工单');
+  });
+
+  test('repeated urges are accepted, with one notice per order and user in ten minutes', async () => {
+    const { D, E1 } = as;
+    const order = heldBy('E1');
+    const urgeNotices = () =>
+      t.db
+        .prepare(
+          `SELECT id FROM messages WHERE user_id = ? AND order_id = ? AND content LIKE '%催办%'`,
+        )
+        .pluck()
+        .all(E1.id, order.id) as string[];
+    const age = t.db.prepare(
+      `UPDATE messages SET create_time = datetime(create_time, '-11 minutes') WHERE id = ?`,
+    );
+    for (const id of urgeNotices()) age.run(id);
+    const before = urgeNotices().length;
+    for (let i = 0; i < 5; i += 1) {
+      const res = await D.post('/workflow/tasks/executeUrgeTask', { processInstanceId: order.pi });
+      expect(res).toMatchObject({ code: 200, msg: '催办成功' });
+    }
+    expect(urgeNotices()).toHaveLength(before + 1);
+    // Eleven minutes on, the next urge is told again.
+    t.db
+      .prepare(
+        `UPDATE messages SET create_time = datetime(create_time, '-11 minutes') WHERE id = ?`,
+      )
+      .run(urgeNotices().at(-1));
+    await D.post('/workflow/tasks/executeUrgeTask', { processInstanceId: order.pi });
+    expect(urgeNotices()).toHaveLength(before + 2);
   });
 
   test('revoke by the reporter makes the report hers to edit again', async () => {

@@ -169,6 +169,28 @@ describe('setupPush', () => {
     await vi.waitFor(async () => expect(await AppManager.getValue(PrefKeys.pushId)).toBe('reg-2'));
   });
 
+  it('logs the registration id by its last four characters and events by name only', async () => {
+    const id = 'reg-secret-key-9f3a';
+    vi.spyOn(standInPush, 'getRegistrationId').mockResolvedValue(id);
+    await setupPush();
+    handlers?.onReceiveMessage?.(notice({ type: '9', data: '{"secret":"payload-text"}' }));
+    handlers?.onOther?.('connected', { registrationId: id, note: 'payload-text' });
+    handlers?.onOther?.('receiveRegistrationId', { registrationId: id });
+    const logged = vi.mocked(console.debug).mock.calls.map((call) => call.map(String).join(' '));
+    expect(logged).toEqual(
+      expect.arrayContaining([
+        'push registration id …9f3a',
+        'push event receiveMessage',
+        'push event connected',
+      ]),
+    );
+    for (const line of logged) {
+      expect(line).not.toContain('reg-secret');
+      expect(line).not.toContain('payload-text');
+      expect(line).not.toContain('[object Object]');
+    }
+  });
+
   it('an empty registration id stores nothing', async () => {
     await AppManager.setValue(PrefKeys.pushId, 'old');
     vi.spyOn(standInPush, 'getRegistrationId').mockResolvedValue('');

@@ -76,7 +76,8 @@ export function onOpenNotification(event: PushEvent): void {
 
 async function storeRegistrationId(id: unknown): Promise<void> {
   if (typeof id !== 'string' || id === '') return;
-  console.debug('push registration id', id);
+  // The id is the only key to this device's notices: its tail is enough to tell devices apart.
+  console.debug('push registration id', `…${id.slice(-4)}`);
   await AppManager.setValue(PrefKeys.pushId, id);
 }
 
@@ -89,9 +90,10 @@ export async function setupPush(): Promise<void> {
       pushClient.addEventHandlers({
         onReceiveNotification: onReceiveMessage,
         onOpenNotification,
-        onReceiveMessage: (event) => console.debug('push message', event),
+        // Events by name only: their payloads carry orders and registration ids.
+        onReceiveMessage: () => console.debug('push event', 'receiveMessage'),
         onOther: (name, event) => {
-          console.debug('push event', name, event);
+          console.debug('push event', name);
           if (name === 'receiveRegistrationId') {
             void storeRegistrationId(
               (event as { registrationId?: unknown } | null)?.registrationId,

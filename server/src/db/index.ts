@@ -1,38 +1,76 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
+import {
+  checkIntegrity,
+  checkTables,
+  checkWritable,
+  DatabaseUnusable,
+  RESEED_ADVICE,
+} from './check';
 import { migrate } from './migrations';
 import { seedDatabase } from './seed';
 
 export type { Database } from 'better-sqlite3';
+export { DatabaseUnusable, RESEED_ADVICE } from './check';
 
 export interface OpenOptions {
   /** Delete the file first, so it is created, migrated and seeded afresh. */
   reseed?: boolean;
 }
 
-/** Opens (creating when needed) the database, applies pending migrations, seeds a new file. */
+/**
+ * Opens (creating when needed) the database, checks that it can be used, applies pending
+ * migrations and seeds a new file. A file it cannot use throws `DatabaseUnusable`, whose
+ * one-line message names the file, what is wrong and what to do.
+ */
 export function openDatabase(file: string, options: OpenOptions = {}): Database {
   const inMemory = file === ':memory:';
   if (!inMemory) {
-    if (options.reseed) {
-      for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(file + suffix, { force: true });
+    try {
+      if (options.reseed) {
+        for (const suffix of ['', '-wal', '-shm', '-journal']) {
+          rmSync(file + suffix, { force: true });
+        }
+      }
+      mkdirSync(dirname(file), { recursive: true });
+    } catch (error) {
+      throw new DatabaseUnusable(file, (error as Error).message, 'check the path and its rights');
     }
-    mkdirSync(dirname(file), { recursive: true });
   }
-  const db = new BetterSqlite3(file);
+  let db: Database;
   try {
+    db = new BetterSqlite3(file);
+  } catch (error) {
+    throw new DatabaseUnusable(file, (error as Error).message, 'check the path and its rights');
+  }
+  try {
+    checkIntegrity(db, file);
+    checkWritable(db, file);
     if (!inMemory) db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     const fresh = !db
       .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
       .get();
-    migrate(db);
+    try {
+      migrate(db);
+    } catch (error) {
+      throw new DatabaseUnusable(
+        file,
+        `a schema step fails on it (${(error as Error).message})`,
+        RESEED_ADVICE,
+      );
+    }
+    checkTables(db, file);
     if (fresh) seedDatabase(db);
     return db;
   } catch (error) {
-    db.close();
+    try {
+      db.close();
+    } catch {
+      // Closing a read-only file fails too; the first failure is the one to tell.
+    }
     throw error;
   }
 }

@@ -219,3 +219,25 @@ export function markReadByTask(
     )
     .run({ userId, type, taskId }).changes;
 }
+
+/** A reminder about an order reaches each user at most once in this many minutes. */
+export const REMINDER_WINDOW_MINUTES = 10;
+
+/** Whether the user was sent this very notice about the order within the reminder window. */
+export function remindedLately(
+  db: Database,
+  userId: string,
+  orderId: string,
+  text: string,
+  now: Date = new Date(),
+): boolean {
+  const since = formatDateTime(new Date(now.getTime() - REMINDER_WINDOW_MINUTES * 60_000));
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM messages
+         WHERE user_id = ? AND order_id = ? AND content = ? AND create_time > ? LIMIT 1`,
+      )
+      .get(userId, orderId, text, since) !== undefined
+  );
+}

@@ -532,6 +532,14 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX survey_points_time ON survey_points (create_time, id);
     `,
   },
+  {
+    id: 15,
+    name: 'daily upload totals',
+    sql: `
+      -- Each upload adds up what its user stored since midnight.
+      CREATE INDEX uploads_user_time ON uploads (user_id, create_time);
+    `,
+  },
 ];
 
 /** Applies the steps not yet recorded, each in its own transaction; returns their ids. */

@@ -7,28 +7,28 @@ interface ValidationIssue {
   params: Record<string, unknown>;
 }
 
-const PLACES: Record<string, string> = {
-  querystring: '查询参数',
-  body: '请求体',
-  params: '路径参数',
-  headers: '请求头',
-};
+const PLACES: ReadonlyMap<string, string> = new Map([
+  ['querystring', '查询参数'],
+  ['body', '请求体'],
+  ['params', '路径参数'],
+  ['headers', '请求头'],
+]);
 
-const TYPES: Record<string, string> = {
-  string: '文本',
-  integer: '整数',
-  number: '数字',
-  boolean: '布尔值',
-  array: '数组',
-  object: '对象',
-  null: '空值',
-};
+const TYPES: ReadonlyMap<string, string> = new Map([
+  ['string', '文本'],
+  ['integer', '整数'],
+  ['number', '数字'],
+  ['boolean', '布尔值'],
+  ['array', '数组'],
+  ['object', '对象'],
+  ['null', '空值'],
+]);
 
 /** One clear sentence for the first schema violation, naming the field. */
 export function validationMessage(issues: ValidationIssue[], context?: string): string {
   const issue = issues[0];
   if (!issue) return '请求参数错误';
-  const place = (context && PLACES[context]) || '参数';
+  const place = (context && PLACES.get(context)) || '参数';
   const path = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
   const field = path || place;
   const limit = issue.params.limit;
@@ -38,7 +38,7 @@ export function validationMessage(issues: ValidationIssue[], context?: string): 
     case 'type': {
       const type = String(issue.params.type)
         .split(',')
-        .map((t) => TYPES[t] ?? t)
+        .map((t) => TYPES.get(t) ?? t)
         .join('或');
       return `请求参数错误：${field} 应为${type}`;
     }
@@ -73,15 +73,15 @@ export function validationMessage(issues: ValidationIssue[], context?: string): 
 }
 
 // Fastify's own client-error codes, in words the app can show.
-const CLIENT_ERRORS: Record<string, string> = {
-  FST_ERR_CTP_EMPTY_JSON_BODY: '请求体不能为空',
-  FST_ERR_CTP_INVALID_JSON_BODY: '请求体不是合法的 JSON',
-  FST_ERR_CTP_BODY_TOO_LARGE: '请求体过大',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度不正确',
-  FST_INVALID_MULTIPART_CONTENT_TYPE: '请以 multipart/form-data 方式上传文件',
-  FST_PROTO_VIOLATION: '请求参数错误',
-};
+const CLIENT_ERRORS: ReadonlyMap<string, string> = new Map([
+  ['FST_ERR_CTP_EMPTY_JSON_BODY', '请求体不能为空'],
+  ['FST_ERR_CTP_INVALID_JSON_BODY', '请求体不是合法的 JSON'],
+  ['FST_ERR_CTP_BODY_TOO_LARGE', '请求体过大'],
+  ['FST_ERR_CTP_INVALID_MEDIA_TYPE', '不支持的请求内容类型'],
+  ['FST_ERR_CTP_INVALID_CONTENT_LENGTH', '请求长度不正确'],
+  ['FST_INVALID_MULTIPART_CONTENT_TYPE', '请以 multipart/form-data 方式上传文件'],
+  ['FST_PROTO_VIOLATION', '请求参数错误'],
+]);
 
 const ADDRESS_ERRORS: Record<string, string> = {
   FST_ERR_BAD_URL: '请求地址无效',
@@ -132,7 +132,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const msg = CLIENT_ERRORS[error.code] ?? '请求无效';
+      const msg = CLIENT_ERRORS.get(error.code) ?? '请求无效';
       return reply.code(200).send(fail(msg, status));
     }
     request.log.error({ err: error }, 'request failed');

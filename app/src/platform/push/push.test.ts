@@ -173,7 +173,8 @@ describe('browser stand-in', () => {
     stream.send({ event: 'somethingElse' });
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     stream.onmessage?.({ data: 'not json' } as MessageEvent);
-    expect(debug).toHaveBeenCalledWith('push stand-in: unreadable event', 'not json');
+    // Named only: an event's text may carry a payload.
+    expect(debug).toHaveBeenCalledWith('push stand-in: unreadable event');
     expect(calls).toEqual([
       ['receive', { title: '新工单', alert: 'WO-1', extras }],
       ['open', { title: '新工单', alert: 'WO-1', extras }],

@@ -145,7 +145,7 @@ export class StandInPush implements PushClient {
     try {
       message = JSON.parse(String(data));
     } catch {
-      console.debug('push stand-in: unreadable event', data);
+      console.debug('push stand-in: unreadable event');
       return;
     }
     const name = (message as { event?: unknown } | null)?.event;

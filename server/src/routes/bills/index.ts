@@ -85,7 +85,13 @@ const billRoutes: FastifyPluginAsyncTypebox = async (app) => {
   function readableBill(spec: BillSpec, userRow: Parameters<typeof viewOrder>[1], id: string) {
     const bill = findBill(db, spec, id);
     if (!bill) throw new Refusal(NOT_FOUND, 404);
-    viewOrder(db, userRow, bill.infoRepairId);
+    try {
+      viewOrder(db, userRow, bill.infoRepairId);
+    } catch (error) {
+      // A document of an order the caller has no part in reads as unknown too.
+      if (error instanceof Refusal && error.code === 404) throw new Refusal(NOT_FOUND, 404);
+      throw error;
+    }
     return bill;
   }
 
@@ -148,7 +154,7 @@ const billRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Downloads carry no token: the random folder name is what keeps a file private.
   app.get(
     '/files/exports/:token/:name',
-    { config: PUBLIC, schema: { params: ExportParams } },
+    { config: PUBLIC, exposeHeadRoute: true, schema: { params: ExportParams } },
     async (request, reply) => {
       const { token, name } = request.params;
       // A download saves whatever comes with status 200, so anything else is a plain 404.

@@ -10,7 +10,7 @@ const docsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/privacyPolicy/privacyPolicy.html': page('./privacyPolicy.html'),
   };
   for (const [path, html] of Object.entries(pages)) {
-    app.get(path, { config: PUBLIC }, async (_request, reply) =>
+    app.get(path, { config: PUBLIC, exposeHeadRoute: true }, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html),
     );
   }

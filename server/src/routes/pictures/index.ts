@@ -31,7 +31,11 @@ export function absoluteAddress(base: string, address: string | null): string | 
 const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/pictures/:name',
-    { config: PUBLIC, schema: { params: Type.Object({ name: Type.String({ maxLength: 60 }) }) } },
+    {
+      config: PUBLIC,
+      exposeHeadRoute: true,
+      schema: { params: Type.Object({ name: Type.String({ maxLength: 60 }) }) },
+    },
     async (request, reply) => {
       const match = /^([a-z0-9-]+)\.svg$/.exec(request.params.name);
       const picture = match && Object.hasOwn(PICTURES, match[1]) ? PICTURES[match[1]] : null;

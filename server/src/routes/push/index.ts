@@ -1,3 +1,4 @@
+import rateLimit from '@fastify/rate-limit';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { OutgoingHttpHeaders } from 'node:http';
 import { assignPushId, findUserById, findUserByUsername } from '../../db/users';
@@ -6,6 +7,7 @@ import { optionalCaller, PUBLIC } from '../../plugins/auth';
 import {
   connectDevice,
   createRegistration,
+  expireRegistrations,
   isRegistration,
   sendToDevices,
 } from '../../push/devices';
@@ -42,14 +44,34 @@ const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (app, opti
   const keepAliveMs = options.keepAliveMs ?? 15_000;
   const streams = new Set<EventStream>();
 
+  // Registration and streams need no login, so each address gets a share of them.
+  await app.register(rateLimit, { global: false });
+  const registrations = app.createRateLimit({
+    max: config.pushMaxRegistrationsPerAddress,
+    timeWindow: config.pushUnboundMaxAgeMs,
+  });
+  const streamsOf = new Map<string, number>();
+  const expire = () => {
+    if (db.open) expireRegistrations(db, config.pushUnboundMaxAgeMs);
+  };
+  expire();
+  const sweep = setInterval(expire, Math.min(config.pushUnboundMaxAgeMs, 10 * 60_000));
+  sweep.unref();
+
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => {
+    clearInterval(sweep);
     for (const stream of [...streams]) stream.close();
   });
 
   // A logged-in page that registers anew (after a reload) sends its token: the new id is
   // bound to that user at once, as a login with it would, so no notice is lost.
   app.get('/push/standin/register', { config: PUBLIC }, async (request) => {
+    const limit = await registrations(request);
+    if (!limit.isAllowed && limit.isExceeded) {
+      throw new Refusal('推送注册过于频繁，请稍后再试', 429);
+    }
+    expire();
     const caller = optionalCaller(db, request);
     const registrationId = db.transaction(() => {
       const id = createRegistration(db);
@@ -72,6 +94,12 @@ const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (app, opti
       if (!isRegistration(db, registrationId)) {
         throw new Refusal('推送注册不存在，请重新注册', 404);
       }
+      const address = request.ip;
+      const open = streamsOf.get(address) ?? 0;
+      if (open >= config.pushMaxStreamsPerAddress) {
+        throw new Refusal('推送连接过多，请稍后再试', 429);
+      }
+      streamsOf.set(address, open + 1);
       reply.hijack();
       let disconnect = () => {};
       const stream = openEventStream(reply.raw, {
@@ -80,6 +108,9 @@ const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (app, opti
         onClose: () => {
           disconnect();
           streams.delete(stream);
+          const left = (streamsOf.get(address) ?? 1) - 1;
+          if (left > 0) streamsOf.set(address, left);
+          else streamsOf.delete(address);
         },
       });
       streams.add(stream);

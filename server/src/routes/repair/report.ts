@@ -4,41 +4,47 @@ import { DictCode } from '../../../../common/codes';
 import { dictName } from '../../db/dicts';
 import { unknownDevices } from '../../db/repairs';
 import { Refusal } from '../../envelope';
+import { MAX_DEVICES, MAX_LENGTH as MAX, MAX_PICTURE_TEXT, MAX_PICTURES } from '../../textLimits';
 import { splitIds } from '../../workflow';
 
-const Text = Type.Optional(Type.Union([Type.String(), Type.Null()]));
-const Texts = Type.Optional(Type.Union([Type.Array(Type.String()), Type.Null()]));
+const Text = (maxLength: number) =>
+  Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
+const Texts = (maxItems: number, maxLength: number) =>
+  Type.Optional(Type.Union([Type.Array(Type.String({ maxLength }), { maxItems }), Type.Null()]));
 
 /** The order as the app posts it (`OrderInfo.toJson`); unknown keys are ignored. */
 export const ReportBody = Type.Object({
-  id: Text,
-  processInstanceId: Text,
-  repairPerson: Text,
-  phoneNumber: Text,
-  repairType: Text,
-  repairTypeName: Text,
-  repairArea: Text,
-  area: Text,
-  areaName: Text,
-  location: Text,
-  locationName: Text,
-  appointment: Text,
-  emergencyLevel: Text,
-  emergencyLevelName: Text,
-  contactNumber: Text,
-  details: Text,
-  picture: Text,
-  picList: Texts,
+  id: Text(MAX.id),
+  processInstanceId: Text(MAX.id),
+  repairPerson: Text(MAX.name),
+  phoneNumber: Text(MAX.phone),
+  repairType: Text(MAX.code),
+  repairTypeName: Text(MAX.name),
+  repairArea: Text(MAX.place),
+  area: Text(MAX.code),
+  areaName: Text(MAX.name),
+  location: Text(MAX.point),
+  locationName: Text(MAX.place),
+  appointment: Text(MAX.time),
+  emergencyLevel: Text(MAX.code),
+  emergencyLevelName: Text(MAX.name),
+  contactNumber: Text(MAX.phone),
+  details: Text(MAX.details),
+  picture: Text(MAX_PICTURE_TEXT),
+  picList: Texts(MAX_PICTURES, MAX.address),
   deviceList: Type.Optional(
     Type.Union([
-      Type.Array(Type.Object({ id: Text }, { additionalProperties: true })),
+      Type.Array(Type.Object({ id: Text(MAX.id) }, { additionalProperties: true }), {
+        maxItems: MAX_DEVICES,
+      }),
       Type.Null(),
     ]),
   ),
-  deviceIdList: Texts,
-  remark: Text,
-  projectId: Text,
-  source: Text,
+  deviceIdList: Texts(MAX_DEVICES, MAX.id),
+  // A typed place, or the address the map picker chose.
+  remark: Text(MAX.text),
+  projectId: Text(MAX.id),
+  source: Text(MAX.code),
 });
 
 export type ReportBodyJson = Static<typeof ReportBody>;

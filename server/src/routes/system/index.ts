@@ -10,7 +10,7 @@ const systemRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
   // Readiness, for start scripts and probes: answers without a token and touches nothing.
-  app.get('/health', { config: PUBLIC }, async () => ok({ status: 'up' }));
+  app.get('/health', { config: PUBLIC, exposeHeadRoute: true }, async () => ok({ status: 'up' }));
 
   app.get('/system/login/username', async (request) => ok(userInfoJson(request.user)));
 

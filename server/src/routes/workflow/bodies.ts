@@ -1,5 +1,6 @@
 import { Type, type StaticDecode } from '@sinclair/typebox';
 import type { TaskSubmission } from '../../workflow';
+import { MAX_LENGTH as MAX, MAX_PICTURE_TEXT, MAX_PICTURES } from '../../textLimits';
 import { OptionalText, OptionalTexts } from '../../validation';
 
 /** Any workflow body of the wrong shape is refused with this one text. */
@@ -14,29 +15,31 @@ const ActionFlag = Type.Optional(
     .Encode((v) => v ?? null),
 );
 
+const Pictures = () => OptionalTexts(MAX_PICTURES, MAX.address);
+
 const Variables = Type.Object({
   flag: ActionFlag,
-  company: OptionalText(),
-  maintenancePerson: OptionalText(),
-  transferPerson: OptionalText(),
-  addPerson: OptionalText(),
-  reason: OptionalText(),
-  signLocation: OptionalText(),
-  signAddress: OptionalText(),
-  signPicture: OptionalText(),
-  alarm: OptionalText(),
-  faultType: OptionalText(),
-  faultTypeName: OptionalText(),
-  details: OptionalText(),
-  picture: OptionalText(),
-  picList: OptionalTexts(),
+  company: OptionalText(MAX.id),
+  maintenancePerson: OptionalText(MAX.people),
+  transferPerson: OptionalText(MAX.people),
+  addPerson: OptionalText(MAX.people),
+  reason: OptionalText(MAX.text),
+  signLocation: OptionalText(MAX.point),
+  signAddress: OptionalText(MAX.place),
+  signPicture: OptionalText(MAX.address),
+  alarm: OptionalText(MAX.code),
+  faultType: OptionalText(MAX.code),
+  faultTypeName: OptionalText(MAX.name),
+  details: OptionalText(MAX.text),
+  picture: OptionalText(MAX_PICTURE_TEXT),
+  picList: Pictures(),
 });
 
 /** The executeTask body; null or absent variables read as none. */
 export const TaskSubmissionBody = Type.Object(
   {
-    processInstanceId: OptionalText(),
-    taskId: OptionalText(),
+    processInstanceId: OptionalText(MAX.id),
+    taskId: OptionalText(MAX.id),
     variables: Type.Optional(
       Type.Transform(Type.Union([Variables, Type.Null()]))
         .Decode((v) => v ?? {})
@@ -48,21 +51,21 @@ export const TaskSubmissionBody = Type.Object(
 
 /** The executeRevokeTask / executeUrgeTask body. */
 export const TaskRefBody = Type.Object(
-  { processInstanceId: OptionalText(), taskId: OptionalText() },
+  { processInstanceId: OptionalText(MAX.id), taskId: OptionalText(MAX.id) },
   bad,
 );
 
 /** The updateVariable body (`repairId` is the route's business, not the workflow's). */
 export const MaintenanceUpdateBody = Type.Object(
   {
-    id: OptionalText(),
-    alarm: OptionalText(),
-    details: OptionalText(),
-    faultType: OptionalText(),
-    faultTypeName: OptionalText(),
-    picList: OptionalTexts(),
-    picture: OptionalText(),
-    repairId: OptionalText(),
+    id: OptionalText(MAX.id),
+    alarm: OptionalText(MAX.code),
+    details: OptionalText(MAX.text),
+    faultType: OptionalText(MAX.code),
+    faultTypeName: OptionalText(MAX.name),
+    picList: Pictures(),
+    picture: OptionalText(MAX_PICTURE_TEXT),
+    repairId: OptionalText(MAX.id),
   },
   bad,
 );

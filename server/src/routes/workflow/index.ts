@@ -1,7 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { DictCode } from '../../../../common/codes';
 import { dictName } from '../../db/dicts';
-import { findFlow, findFlowByTask } from '../../db/flow';
+import { remindedLately } from '../../db/messages';
+import { findFlow } from '../../db/flow';
 import { deviceFacts, orderDevices } from '../../db/orders';
 import { ok, Refusal } from '../../envelope';
 import { decodingValidator, type DecodingTypeProvider } from '../../validation';
@@ -50,7 +51,7 @@ const workflowRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const submission = submissionOf(request.body);
     const v = submission.variables;
     if (v.flag === ActionCode.finishRepair) v.faultTypeName = faultTypeName(v.faultType);
-    const flow = locateFlow(db, submission.processInstanceId, submission.taskId);
+    const flow = locateFlow(db, request.user, submission.processInstanceId, submission.taskId);
     const done = transition(
       db,
       request.user,
@@ -64,15 +65,23 @@ const workflowRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   decoded.post('/workflow/tasks/executeRevokeTask', bodyOf(TaskRefBody), async (request) => {
     const ref = request.body;
-    const flow = locateFlow(db, ref.processInstanceId, ref.taskId);
+    const flow = locateFlow(db, request.user, ref.processInstanceId, ref.taskId);
     const done = transition(db, request.user, flow, null, (s, u, c) => revokeOrder(s, u, ref, c));
     return ok(allocationNow(db, done.state, done.user, done.directory), '撤回成功');
   });
 
   decoded.post('/workflow/tasks/executeUrgeTask', bodyOf(TaskRefBody), async (request) => {
     const ref = request.body;
-    const flow = locateFlow(db, ref.processInstanceId, ref.taskId);
-    const done = transition(db, request.user, flow, null, (s, u, c) => urgeOrder(s, u, ref, c));
+    const flow = locateFlow(db, request.user, ref.processInstanceId, ref.taskId);
+    // Every urge is taken and logged; its notice goes to a handler only once in a while.
+    const done = transition(db, request.user, flow, null, (s, u, c) => {
+      const result = urgeOrder(s, u, ref, c);
+      if (!result.ok) return result;
+      const notes = result.notices.notes.filter(
+        (note) => !remindedLately(db, note.userId, s.orderId, note.text),
+      );
+      return { ...result, notices: { ...result.notices, notes } };
+    });
     return ok(allocationNow(db, done.state, done.user, done.directory), '催办成功');
   });
 
@@ -82,9 +91,11 @@ const workflowRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const taskId = request.query.taskId?.trim();
       if (!taskId) throw new Refusal(MSG.noTaskId, 400);
-      const flow = findFlowByTask(db, taskId);
-      if (!flow) throw new Refusal(MSG.staleTask);
-      const { state, user } = viewFlow(db, request.user, flow);
+      const { state, user } = viewFlow(
+        db,
+        request.user,
+        locateFlow(db, request.user, undefined, taskId),
+      );
       const check = beforeReport(state, user, taskId, deviceFacts(orderDevices(db, state.orderId)));
       if (!check.ok) throw new Refusal(check.msg);
       return ok({ report: check.report, msg: check.msg });
@@ -93,7 +104,7 @@ const workflowRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   decoded.post('/workflow/tasks/updateVariable', bodyOf(MaintenanceUpdateBody), async (request) => {
     const update = request.body;
-    const flow = locateFlow(db, update.id, undefined);
+    const flow = locateFlow(db, request.user, update.id, undefined);
     if (update.repairId && update.repairId !== flow.order_id) throw new Refusal(MSG.noOrder, 400);
     update.faultTypeName = faultTypeName(update.faultType);
     const done = transition(db, request.user, flow, null, (s, u, c) =>

@@ -35,8 +35,8 @@ import {
 
 export const ALL_ORDERS_PERMISSION = 'order_all';
 
+/** Also the answer for an order the caller has no part in: its existence is not told. */
 export const NOT_FOUND = '工单不存在或已被删除';
-export const NO_VIEW = '您无权查看该工单';
 
 /** Whether the user may read the order at all: his own, his to handle, or all orders. */
 export function mayView(state: OrderState, user: WorkflowUser): boolean {
@@ -48,9 +48,13 @@ export function mayView(state: OrderState, user: WorkflowUser): boolean {
   );
 }
 
-/** The process named by its instance id or, failing that, by its open task. */
+/**
+ * The process named by its instance id or, failing that, by its open task. A task that
+ * has ended is stale for whoever may read its order and unknown for anyone else.
+ */
 export function locateFlow(
   db: Database,
+  userRow: UserRow,
   processInstanceId: string | undefined,
   taskId: string | undefined,
 ): FlowRow {
@@ -63,8 +67,14 @@ export function locateFlow(
   }
   if (task) {
     const flow = findFlowByTask(db, task);
-    if (!flow) throw new Refusal(MSG.staleTask);
-    return flow;
+    if (flow) return flow;
+    const ended = db
+      .prepare('SELECT process_instance_id FROM flow_tasks WHERE id = ?')
+      .pluck()
+      .get(task) as string | undefined;
+    const endedFlow = ended ? findFlow(db, ended) : null;
+    if (endedFlow) readable(db, userRow, endedFlow);
+    throw endedFlow ? new Refusal(MSG.staleTask) : new Refusal(NOT_FOUND, 404);
   }
   throw new Refusal('缺少流程实例ID', 400);
 }
@@ -78,7 +88,7 @@ export interface FlowView {
 function readable(db: Database, userRow: UserRow, row: { state: string }) {
   const state = parseState(row);
   const user = workflowUserOf(db, userRow);
-  if (!mayView(state, user)) throw new Refusal(NO_VIEW);
+  if (!mayView(state, user)) throw new Refusal(NOT_FOUND, 404);
   return { state, user };
 }
 
@@ -147,6 +157,7 @@ export function transition(
   const directory = loadDirectory(db);
   const now = formatDateTime();
   const before = parseState(flow);
+  if (!mayView(before, user)) throw new Refusal(NOT_FOUND, 404);
   const result = run(before, user, { now, directory });
   if (!result.ok) throw new Refusal(result.msg);
 
