@@ -16,24 +16,33 @@ export const accountApi = {
   },
 
   /** Stores an uploaded picture's address as the user's avatar. */
-  updateAvatar(userId: string, avatar: string): Promise<unknown> {
+  updateAvatar(userId: string, avatar: string, success?: () => void): Promise<unknown> {
     return HttpRequest.requestData(`/system/users/updateAvatar/${encodeURIComponent(userId)}`, {
       method: 'PUT',
       params: { avatar },
+      success: success && (() => success()),
     });
   },
 
   /** Sends the three entries as they stand; every rule is the server's. */
-  async changePassword(primaryPwd: string, newPwd: string, confirmPwd: string): Promise<unknown> {
+  async changePassword(
+    primaryPwd: string,
+    newPwd: string,
+    confirmPwd: string,
+    success?: () => void,
+  ): Promise<unknown> {
     const token = await httpHooks.readToken();
     return HttpRequest.requestData(`/system/users/update/pwd/${encodeURIComponent(token)}`, {
       method: 'POST',
       params: { primaryPwd, newPwd, confirmPwd },
+      success: success && (() => success()),
     });
   },
 
   /** Cancels the logged-in user's account for good. */
-  cancelUser(): Promise<unknown> {
-    return HttpRequest.requestData('/system/users/cancelUser');
+  cancelUser(success?: () => void): Promise<unknown> {
+    return HttpRequest.requestData('/system/users/cancelUser', {
+      success: success && (() => success()),
+    });
   },
 };

@@ -31,27 +31,41 @@ export const articleApi = {
     keyword: string,
     key: string,
     pageNum: number,
+    fail?: (code: number, message: string) => void,
+    finish?: () => void,
+    success?: (page: PageData<ArticleInfo>) => void,
   ): Promise<PageData<ArticleInfo>> {
     return HttpRequest.requestPage('/knowledge/article/pageByType', {
       params: articleListQuery(keyword, key, pageNum),
       builder: ArticleInfo.fromJson,
-      success: () => {},
+      success: success ?? (() => {}),
+      fail,
+      finish,
     });
   },
 
   /** One article with its body; the server counts the read. */
-  getArticleDetail(id: string): Promise<ArticleInfo | null> {
+  getArticleDetail(
+    id: string,
+    success?: (article: ArticleInfo | null) => void,
+  ): Promise<ArticleInfo | null> {
     return HttpRequest.requestData<ArticleInfo | null>(`/knowledge/article/${seg(id)}`, {
       builder: ArticleInfo.fromJson,
+      success,
     });
   },
 
   /** Collects (1) or un-collects (0); the answer carries the new state and count. */
-  collectArticle(id: string, collectStatus: 0 | 1): Promise<ArticleInfo | null> {
+  collectArticle(
+    id: string,
+    collectStatus: 0 | 1,
+    success?: (article: ArticleInfo | null) => void,
+  ): Promise<ArticleInfo | null> {
     return HttpRequest.requestData<ArticleInfo | null>('/knowledge/articleCollectLikeStep', {
       method: 'POST',
       params: { articleId: id, collectStatus: String(collectStatus) },
       builder: ArticleInfo.fromJson,
+      success,
     });
   },
 };

@@ -14,14 +14,18 @@ const listOf = <T>(path: string, infoRepairId: string, builder: (json: unknown) 
   HttpRequest.requestList(path, { method: 'POST', params: { infoRepairId }, builder });
 
 /** A stored document is updated by PUT on its id, a new one created by POST. */
-const save = (path: string, info: BillRecord): Promise<unknown> =>
+const save = (path: string, info: BillRecord, success?: () => void): Promise<unknown> =>
   HttpRequest.requestData(info.id ? `${path}/${seg(info.id)}` : path, {
     method: info.id ? 'PUT' : 'POST',
     params: info.toJson(),
+    success: success && (() => success()),
   });
 
-const remove = (path: string, id: string): Promise<unknown> =>
-  HttpRequest.requestData(`${path}/${seg(id)}`, { method: 'DELETE' });
+const remove = (path: string, id: string, success?: () => void): Promise<unknown> =>
+  HttpRequest.requestData(`${path}/${seg(id)}`, {
+    method: 'DELETE',
+    success: success && (() => success()),
+  });
 
 /** The address of the generated file; the screen's order id goes with the record. */
 const exportPath = (path: string, info: BillRecord, infoRepairId: string) =>
@@ -41,15 +45,18 @@ export const billApi = {
   getScrapBillList: (infoRepairId: string) =>
     listOf('/wo/scrap/list', infoRepairId, IScrapInfo.fromJson),
 
-  operateAccidentBill: (info: IAccidentInfo) => save('/wo/accident', info),
-  operatePurchaseBill: (info: IPurchaseBillInfo) => save('/wo/purchase', info),
-  operateRepairBill: (info: IRepairInfo) => save('/wo/repairOrder', info),
-  operateScrapBill: (info: IScrapInfo) => save('/wo/scrap', info),
+  operateAccidentBill: (info: IAccidentInfo, success?: () => void) =>
+    save('/wo/accident', info, success),
+  operatePurchaseBill: (info: IPurchaseBillInfo, success?: () => void) =>
+    save('/wo/purchase', info, success),
+  operateRepairBill: (info: IRepairInfo, success?: () => void) =>
+    save('/wo/repairOrder', info, success),
+  operateScrapBill: (info: IScrapInfo, success?: () => void) => save('/wo/scrap', info, success),
 
   deleteAccidentBill: (id: string) => remove('/wo/accident', id),
-  deletePurchaseBill: (id: string) => remove('/wo/purchase', id),
-  deleteRepairBill: (id: string) => remove('/wo/repairOrder', id),
-  deleteScrapBill: (id: string) => remove('/wo/scrap', id),
+  deletePurchaseBill: (id: string, success?: () => void) => remove('/wo/purchase', id, success),
+  deleteRepairBill: (id: string, success?: () => void) => remove('/wo/repairOrder', id, success),
+  deleteScrapBill: (id: string, success?: () => void) => remove('/wo/scrap', id, success),
 
   getPurchaseDownloadPath: (info: IPurchaseBillInfo, infoRepairId: string) =>
     exportPath('/wo/purchase/down', info, infoRepairId),

@@ -10,20 +10,34 @@ export type DeviceFilter = '' | '1' | '0';
 
 export const inspectApi = {
   /** One page of the user's tasks, 10 a page; `status` empty for every state. */
-  getInspectTaskPage(status: string, pageNum: number): Promise<PageData<InspectTaskInfo>> {
+  getInspectTaskPage(
+    status: string,
+    pageNum: number,
+    fail?: (code: number, message: string) => void,
+    finish?: () => void,
+    success?: (page: PageData<InspectTaskInfo>) => void,
+  ): Promise<PageData<InspectTaskInfo>> {
     const params: Params = { pageNum: String(pageNum), pageSize: '10' };
     if (status) params.taskStatusList = [status];
     return HttpRequest.requestPage('/wo/inspectionTask/page', {
       method: 'POST',
       params,
       builder: InspectTaskInfo.fromJson,
-      success: () => {},
+      success: success ?? (() => {}),
+      fail,
+      finish,
     });
   },
 
-  getInspectTaskDetail(id: string): Promise<InspectTaskInfo | null> {
+  getInspectTaskDetail(
+    id: string,
+    finish?: () => void,
+    success?: (task: InspectTaskInfo | null) => void,
+  ): Promise<InspectTaskInfo | null> {
     return HttpRequest.requestData<InspectTaskInfo | null>(`/wo/inspectionTask/${seg(id)}`, {
       builder: InspectTaskInfo.fromJson,
+      finish,
+      success,
     });
   },
 
@@ -32,6 +46,7 @@ export const inspectApi = {
     taskId: string,
     status: DeviceFilter,
     name: string,
+    success?: (page: PageData<InspectDeviceInfo>) => void,
   ): Promise<PageData<InspectDeviceInfo>> {
     return HttpRequest.requestPage('/wo/inspectionTaskdevice/page', {
       method: 'POST',
@@ -43,15 +58,16 @@ export const inspectApi = {
         name,
       },
       builder: InspectDeviceInfo.fromJson,
-      success: () => {},
+      success: success ?? (() => {}),
     });
   },
 
   /** Saves the whole device record. */
-  async updateInspectDevice(device: InspectDeviceInfo): Promise<void> {
+  async updateInspectDevice(device: InspectDeviceInfo, success?: () => void): Promise<void> {
     await HttpRequest.requestData(`/wo/inspectionTaskdevice/${seg(device.id)}`, {
       method: 'PUT',
       params: device.toJson(),
+      success: success && (() => success()),
     });
   },
 };
