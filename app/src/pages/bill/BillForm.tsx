@@ -1,4 +1,4 @@
-import { Input, TextArea } from 'antd-mobile';
+import { Button, Input, TextArea } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
 import { HttpApi } from '@/http/httpApi';
@@ -280,4 +280,46 @@ export function SelectRow({ label, value, onClick, required }: SelectRowProps) {
 /** The caption above the item cards. */
 export function LinesCaption() {
   return <div className="kv-bill-caption">子项目列表</div>;
+}
+
+interface ItemLinesProps<L extends { uuid?: string }> {
+  lines: L[];
+  /** Stores the new list of lines in the document. */
+  onChange: (lines: L[]) => void;
+  newLine: () => L;
+  /** The rows of one line's card. */
+  children: (line: L) => ReactNode;
+}
+
+/** The caption, one card per item line with its "删除", and "新增" for another line. */
+export function ItemLines<L extends { uuid?: string }>({
+  lines,
+  onChange,
+  newLine,
+  children,
+}: ItemLinesProps<L>) {
+  return (
+    <>
+      <LinesCaption />
+      {lines.map((line, index) => (
+        <section className="kv-bill-line-card" key={line.uuid} data-testid="bill.line">
+          {children(line)}
+          <div className="kv-bill-line-actions">
+            <Button
+              size="mini"
+              className="kv-bill-delete"
+              onClick={() => onChange(lines.filter((_, i) => i !== index))}
+            >
+              删除
+            </Button>
+          </div>
+        </section>
+      ))}
+      <div className="kv-bill-add">
+        <Button color="primary" fill="outline" onClick={() => onChange([...lines, newLine()])}>
+          新增
+        </Button>
+      </div>
+    </>
+  );
 }

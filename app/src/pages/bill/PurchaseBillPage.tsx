@@ -1,11 +1,10 @@
-import { Button } from 'antd-mobile';
 import { HttpApi } from '@/http/httpApi';
 import { IPurchaseBillInfo, IPurchaseOrderChild } from '@/model/bill';
 import {
   BillFormPage,
   chooseDay,
   chooseProject,
-  LinesCaption,
+  ItemLines,
   SelectRow,
   TextAreaRow,
   TextRow,
@@ -78,68 +77,47 @@ export function PurchaseBillPage({ orderId, record }: PurchaseBillPageProps) {
         value={bill.purchasingDept}
         onChange={(t) => edit((b) => (b.purchasingDept = t))}
       />
-      <LinesCaption />
-      {lines.map((line, index) => (
-        <section className="kv-bill-line-card" key={line.uuid} data-testid="bill.line">
-          <TextRow
-            label="品名"
-            required
-            value={line.productName}
-            onChange={(t) => editLine(line, (l) => (l.productName = t))}
-          />
-          <TextRow
-            label="model"
-            required
-            value={line.model}
-            onChange={(t) => editLine(line, (l) => (l.model = t))}
-          />
-          <TextRow
-            label="单位"
-            required
-            value={line.unit}
-            onChange={(t) => editLine(line, (l) => (l.unit = t))}
-          />
-          <TextRow
-            label="数量"
-            required
-            keyboard="numeric"
-            value={line.num}
-            onChange={(t) => editLine(line, (l) => (l.num = t))}
-          />
-          <TextRow
-            label="计划单价"
-            keyboard="decimal"
-            value={line.plannedUnitPrice}
-            onChange={(t) => editLine(line, (l) => (l.plannedUnitPrice = t))}
-          />
-          <div className="kv-bill-line-actions">
-            <Button
-              size="mini"
-              className="kv-bill-delete"
-              onClick={() =>
-                edit((b) => {
-                  b.purchaseOrderChildVoList = lines.filter((_, i) => i !== index);
-                })
-              }
-            >
-              删除
-            </Button>
-          </div>
-        </section>
-      ))}
-      <div className="kv-bill-add">
-        <Button
-          color="primary"
-          fill="outline"
-          onClick={() =>
-            edit((b) => {
-              b.purchaseOrderChildVoList = [...lines, IPurchaseOrderChild.newLine()];
-            })
-          }
-        >
-          新增
-        </Button>
-      </div>
+      <ItemLines
+        lines={lines}
+        onChange={(next) => edit((b) => (b.purchaseOrderChildVoList = next))}
+        newLine={IPurchaseOrderChild.newLine}
+      >
+        {(line) => (
+          <>
+            <TextRow
+              label="品名"
+              required
+              value={line.productName}
+              onChange={(t) => editLine(line, (l) => (l.productName = t))}
+            />
+            <TextRow
+              label="model"
+              required
+              value={line.model}
+              onChange={(t) => editLine(line, (l) => (l.model = t))}
+            />
+            <TextRow
+              label="单位"
+              required
+              value={line.unit}
+              onChange={(t) => editLine(line, (l) => (l.unit = t))}
+            />
+            <TextRow
+              label="数量"
+              required
+              keyboard="numeric"
+              value={line.num}
+              onChange={(t) => editLine(line, (l) => (l.num = t))}
+            />
+            <TextRow
+              label="计划单价"
+              keyboard="decimal"
+              value={line.plannedUnitPrice}
+              onChange={(t) => editLine(line, (l) => (l.plannedUnitPrice = t))}
+            />
+          </>
+        )}
+      </ItemLines>
       <TextRow
         label="合计金额(小写)"
         required

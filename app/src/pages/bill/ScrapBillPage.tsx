@@ -1,4 +1,3 @@
-import { Button } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { HttpApi } from '@/http/httpApi';
 import { IScrapInfo, IScrapItemInfo } from '@/model/bill';
@@ -9,7 +8,7 @@ import {
   BillFormPage,
   chooseDay,
   chooseProject,
-  LinesCaption,
+  ItemLines,
   SelectRow,
   TextAreaRow,
   TextRow,
@@ -91,61 +90,40 @@ export function ScrapBillPage({ orderId, record }: ScrapBillPageProps) {
           )
         }
       />
-      <LinesCaption />
-      {lines.map((line, index) => (
-        <section className="kv-bill-line-card" key={line.uuid} data-testid="bill.line">
-          <TextRow
-            label="名称"
-            required
-            value={line.name}
-            onChange={(t) => editLine(line, (l) => (l.name = t))}
-          />
-          <TextRow
-            label="model"
-            required
-            value={line.model}
-            onChange={(t) => editLine(line, (l) => (l.model = t))}
-          />
-          <TextRow
-            label="数量"
-            required
-            keyboard="numeric"
-            value={line.num}
-            onChange={(t) => editLine(line, (l) => (l.num = t))}
-          />
-          <TextRow
-            label="原用途"
-            value={line.purpose}
-            onChange={(t) => editLine(line, (l) => (l.purpose = t))}
-          />
-          <div className="kv-bill-line-actions">
-            <Button
-              size="mini"
-              className="kv-bill-delete"
-              onClick={() =>
-                edit((b) => {
-                  b.scrapOrderChildVoList = lines.filter((_, i) => i !== index);
-                })
-              }
-            >
-              删除
-            </Button>
-          </div>
-        </section>
-      ))}
-      <div className="kv-bill-add">
-        <Button
-          color="primary"
-          fill="outline"
-          onClick={() =>
-            edit((b) => {
-              b.scrapOrderChildVoList = [...lines, IScrapItemInfo.newLine()];
-            })
-          }
-        >
-          新增
-        </Button>
-      </div>
+      <ItemLines
+        lines={lines}
+        onChange={(next) => edit((b) => (b.scrapOrderChildVoList = next))}
+        newLine={IScrapItemInfo.newLine}
+      >
+        {(line) => (
+          <>
+            <TextRow
+              label="名称"
+              required
+              value={line.name}
+              onChange={(t) => editLine(line, (l) => (l.name = t))}
+            />
+            <TextRow
+              label="model"
+              required
+              value={line.model}
+              onChange={(t) => editLine(line, (l) => (l.model = t))}
+            />
+            <TextRow
+              label="数量"
+              required
+              keyboard="numeric"
+              value={line.num}
+              onChange={(t) => editLine(line, (l) => (l.num = t))}
+            />
+            <TextRow
+              label="原用途"
+              value={line.purpose}
+              onChange={(t) => editLine(line, (l) => (l.purpose = t))}
+            />
+          </>
+        )}
+      </ItemLines>
       <TextAreaRow
         label="报废原因"
         placeholder="请输入报废原因"
