@@ -5,6 +5,7 @@
  * the same run. BENCH_RUNS (7), BENCH_SCROLL_RUNS (3), BENCH_LOAD_CONCURRENCY (8) and
  * BENCH_LOAD_SECONDS (3, per round) size it; BENCH_ORDERS_ENGINEERS (50) and
  * BENCH_ORDERS_SECONDS (5) size the many-engineers load on a server of its own.
+ * BENCH_ONLY (a comma list of cold, screens, load, engineers) runs just those sections.
  */
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -47,6 +48,20 @@ const LOAD_ROUND_MS = Number(process.env.BENCH_LOAD_SECONDS ?? 3) * 1000;
 const LOAD_MAX_REQUESTS = 20_000;
 const TARGET_RATIO = 1.5;
 const TARGET_GZIP_KB = 150;
+const SECTIONS = ['cold', 'screens', 'load', 'engineers'] as const;
+type Section = (typeof SECTIONS)[number];
+const onlySections = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((name) => name.trim())
+  .filter(Boolean);
+for (const name of onlySections) {
+  if (!(SECTIONS as readonly string[]).includes(name))
+    throw new Error(`BENCH_ONLY: no section "${name}" (sections: ${SECTIONS.join(', ')})`);
+}
+/** Whether a section runs: all of them unless BENCH_ONLY names some. */
+function runs(section: Section): boolean {
+  return onlySections.length === 0 || onlySections.includes(section);
+}
 const LOGIN_READY = 'input[placeholder="请输入手机号"]';
 const SPINNER = '[data-testid="gate.spinner"]';
 
@@ -515,24 +530,28 @@ async function main(): Promise<void> {
     const closeBrowser = () => browser.close();
     cleanups.push(closeBrowser);
 
-    const cold = await coldStart(
-      browser,
-      { app: appSite.url, baseline: baseSite.url, blank: blankSite.url },
-      { app: appDist, baseline: baseDist },
-    );
+    const cold = runs('cold')
+      ? await coldStart(
+          browser,
+          { app: appSite.url, baseline: baseSite.url, blank: blankSite.url },
+          { app: appDist, baseline: baseDist },
+        )
+      : null;
     const { token } = await login(api.url, demoUsers.dispatcher, demoPassword);
-    const screens = await orderScreens(
-      browser,
-      {
-        app: appSite.url,
-        baseline: `${baseSite.url}/orders.html?api=${encodeURIComponent(api.url)}`,
-      },
-      token,
-    );
+    const screens = runs('screens')
+      ? await orderScreens(
+          browser,
+          {
+            app: appSite.url,
+            baseline: `${baseSite.url}/orders.html?api=${encodeURIComponent(api.url)}`,
+          },
+          token,
+        )
+      : null;
     // No page is left holding a push connection while the server is under load.
     await closeBrowser();
-    const load = await serverLoad(api.url);
-    const engineersAtOnce = await ordersUnderLoad(work, logs);
+    const load = runs('load') ? await serverLoad(api.url) : null;
+    const engineersAtOnce = runs('engineers') ? await ordersUnderLoad(work, logs) : null;
 
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
     await writeFile(
