@@ -86,8 +86,6 @@ export const Palette = {
   },
 } as const;
 
-export type PaletteRole = keyof typeof Palette;
-
 /** Brand colours under the names the theme configuration uses. */
 export const Colors = {
   brand: Palette.brand,
@@ -103,6 +101,11 @@ export const Colors = {
 /** A size in design units (the 750-wide canvas), scaled to the window width. */
 export const du = (units: number): string => `calc(${units} * var(--rpx))`;
 
+/**
+ * The design's base font size and button overlay colours, for code that styles in script
+ * (no screen does yet: the stylesheets use the palette's CSS variables).
+ * @public
+ */
 export const ThemeConfig = {
   /** 28 design units. */
   defaultFontSize: du(28),

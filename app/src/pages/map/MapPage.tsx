@@ -19,7 +19,7 @@ export interface MapPageProps {
 }
 
 /** The map screen: pick a point by tap or address search, or view a stored one. */
-export function MapPage({ location, choose }: MapPageProps) {
+function MapPage({ location, choose }: MapPageProps) {
   const { pop } = useRoute();
   const container = useRef<HTMLDivElement>(null);
   const controller = useRef<MapController | null>(null);

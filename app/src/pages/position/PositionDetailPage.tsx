@@ -25,7 +25,7 @@ export function nextDeviceStatus(fault: string | null | undefined): '0' | '1' {
 }
 
 /** "设备详情": the device's named fields, copied on tap, and its status change. */
-export function PositionDetailPage({
+function PositionDetailPage({
   deviceId,
   fault,
   orderId,

@@ -2,7 +2,7 @@ import { isNative } from '../native';
 import { createJPushClient } from './jpush';
 import { standInPush } from './standIn';
 
-export { createJPushClient, JPUSH_DOCUMENT_EVENTS } from './jpush';
+export { createJPushClient } from './jpush';
 export { STAND_IN_ID_KEY, StandInPush, standInPush, type StandInPushDeps } from './standIn';
 
 export interface PushSetupOptions {

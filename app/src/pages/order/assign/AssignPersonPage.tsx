@@ -276,5 +276,3 @@ function GroupBlock({
     </div>
   );
 }
-
-export default AssignPersonPage;
