@@ -118,17 +118,6 @@ export function changedRows(before: TableRows, after: TableRows) {
   return changes;
 }
 
-/** A short account of the changes, for a failure message. */
-export function describeChanges(changes: ReturnType<typeof changedRows>): string {
-  return changes
-    .map(
-      (c) =>
-        `${c.table}: ${c.gone.length} row(s) gone, ${c.came.length} came` +
-        (c.came[0] ? ` (e.g. ${c.came[0].slice(0, 160)})` : ''),
-    )
-    .join('; ');
-}
-
 /** SQLite's own check of the file, and of its foreign keys. */
 export function integrityOf(db: Database): { integrity: string[]; foreignKeys: unknown[] } {
   return {

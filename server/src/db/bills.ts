@@ -2,8 +2,6 @@ import type { Database } from 'better-sqlite3';
 import { formatDateTime } from '../time';
 import { newId } from './ids';
 
-/** A value as the app sends it: text, or a number for the lenient amount keys. */
-export type BillValue = string | number | null | undefined;
 export type BillBody = Record<string, unknown>;
 type Row = Record<string, string | number | null>;
 

@@ -12,7 +12,7 @@ import { migrate } from './migrations';
 import { seedDatabase } from './seed';
 
 export type { Database } from 'better-sqlite3';
-export { DatabaseUnusable, RESEED_ADVICE } from './check';
+export { DatabaseUnusable } from './check';
 
 export interface OpenOptions {
   /** Delete the file first, so it is created, migrated and seeded afresh. */

@@ -26,38 +26,9 @@ export {
   saveMaintenance,
   splitIds,
   MSG,
-  type NewOrder,
 } from './actions';
-export {
-  allocationFor,
-  maintainInfoJson,
-  type AllotInfoJson,
-  type CompanyJson,
-  type MaintainInfoJson,
-  type MaintenanceManJson,
-  type Switch,
-} from './allocation';
-export { flowSteps, beforeReport, orderHints, type OrderHints, type ReportCheck } from './queries';
-export {
-  can,
-  capabilitiesOf,
-  isMineFor,
-  isTodoFor,
-  mayUrge,
-  rolesOf,
-  todoStepsByRole,
-  URGE_PERMISSION,
-} from './roles';
-export {
-  ActionCode,
-  CLOSED_STEPS,
-  CURRENT_STEPS,
-  FLOW_LINE,
-  LABELS,
-  RULES,
-  STEP,
-  type Capability,
-  type Role,
-  type StepName,
-} from './steps';
+export { allocationFor } from './allocation';
+export { flowSteps, beforeReport, orderHints, type OrderHints } from './queries';
+export { can, capabilitiesOf, isMineFor, isTodoFor, todoStepsByRole } from './roles';
+export { ActionCode, CLOSED_STEPS, CURRENT_STEPS, STEP, type Role, type StepName } from './steps';
 export type * from './types';
