@@ -29,6 +29,10 @@ export class BillListPage {
     return this.cards.filter({ hasText: text });
   }
 
+  download(card: Locator): Locator {
+    return card.getByRole('button', { name: '下载', exact: true });
+  }
+
   /** "删除" on the card, confirmed with "删除" in the dialog asking `question`. */
   async remove(card: Locator, question: string): Promise<void> {
     await card.getByRole('button', { name: '删除', exact: true }).click();

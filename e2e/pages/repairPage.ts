@@ -59,6 +59,12 @@ export class RepairPage {
   /** Adds a photo through "拍照"; the permission is explained and agreed to the first time. */
   async addPicture(picture: FilePayload): Promise<void> {
     const before = await this.pictures.locator('.kv-image-item').count();
+    await this.pickPicture(picture);
+    await this.pictures.locator('.kv-image-item').nth(before).waitFor();
+  }
+
+  /** Takes a photo through "拍照" and hands it over, without waiting for it to show. */
+  async pickPicture(picture: FilePayload): Promise<void> {
     const camera = this.page.getByRole('option', { name: '拍照', exact: true });
     // The chooser of the photo before may still be sliding out.
     await camera.waitFor({ state: 'detached' });
@@ -74,12 +80,20 @@ export class RepairPage {
       throw new Error('a file chooser opened, but not the camera stand-in');
     }
     await input.setInputFiles(picture);
-    await this.pictures.locator('.kv-image-item').nth(before).waitFor();
   }
 
-  /** The bottom "提交". */
+  get pictureCount(): Promise<number> {
+    return this.pictures.locator('.kv-image-item').count();
+  }
+
+  /** The bottom "提交", without waiting for the answer. */
+  get submitButton(): Locator {
+    return this.root.locator('.kv-repair-buttons').getByRole('button', { name: '提交' });
+  }
+
+  /** The bottom "提交", waiting for the order to be created. */
   async submit(): Promise<void> {
-    await this.root.locator('.kv-repair-buttons').getByRole('button', { name: '提交' }).click();
+    await this.submitButton.click();
     await overlay(this.page, '工单创建成功').waitFor();
   }
 }
