@@ -214,6 +214,53 @@ describe('the document forms under faults', () => {
       await list.remove(card, '确认要删除该条事故单?');
     },
   );
+  test(
+    'a return-repair order whose save and export are cut off keeps every row and claims no file',
+    { timeout: 90_000 },
+    async ({ phones }) => {
+      const contact = `陈工 ${Date.now()}`;
+      const page = await signIn(phones, D);
+      await openFromOrderList(page, { tab: '全部', filter: '已完成', repairNo });
+      await new OrderDetailPage(page).button('返修单').click();
+      const list = new BillListPage(page);
+      await list.title('返修单').waitFor();
+      await list.add.click();
+      const form = new BillFormPage(page, '返修单详情');
+      await form.title.waitFor();
+      await form.chooseProject(PROJECT);
+      const typed = [
+        ['设备名称', '硬盘录像机'],
+        ['规格及型号', 'DS-8632N'],
+        ['数量', '1'],
+        ['故障情况描述', '通电后反复重启'],
+        ['联系人', contact],
+        ['联系电话', '13950000000'],
+      ];
+      for (const [label, value] of typed) await form.field(label).fill(value);
+      await form.pickDate('返修时间');
+
+      await setFault(serverApi.url, { path: '/wo/repairOrder', method: 'POST', kind: 'drop' });
+      await form.save();
+      await toast(page, FAILED).waitFor();
+      await settledOn(page, '返修单详情');
+      for (const [label, value] of typed) expect(await form.field(label).inputValue()).toBe(value);
+      expect(await form.select('项目').innerText()).toContain(PROJECT);
+
+      await clearFaults(serverApi.url);
+      await form.save();
+      await overlay(page, '保存成功').waitFor();
+      const card = list.card(contact);
+      await card.waitFor();
+
+      const downloads = countDownloads(page);
+      await setFault(serverApi.url, { path: '/wo/repairOrder/down', kind: 'drop' });
+      await list.download(card).click();
+      await toast(page, FAILED).waitFor();
+      await settledOn(page, '返修单');
+      expect(downloads.count).toBe(0);
+      await list.remove(card, '确认要删除该条返修单?');
+    },
+  );
 });
 
 describe('fibre line edit under faults', () => {
