@@ -93,6 +93,34 @@ describe('the repair report under faults', () => {
       expect(rows[0].picList).toHaveLength(1);
     },
   );
+
+  test('an answer of the wrong shape to the save takes the overlay down and shows no toast', async ({
+    phones,
+  }) => {
+    const details = `监控杆倾斜 ${Date.now()}`;
+    const page = await signIn(phones, demoUsers.reporter);
+    await new HomePage(page).repairTile.click();
+    const form = new RepairPage(page);
+    await form.title.waitFor();
+    await form.choose('repairType', '请选择报修分类', '视频监控');
+    await form.choose('level', '请选择紧急程度', '紧急');
+    await form.choose('project', '请选择所属项目', PROJECT);
+    await form.details.fill(details);
+
+    await setFault(serverApi.url, {
+      path: '/workflow/business/saveRepair',
+      kind: 'wrongType',
+    });
+    const answered = page.waitForResponse((r) => r.url().endsWith('/workflow/business/saveRepair'));
+    await form.submitButton.click();
+    await answered;
+    await settledOn(page, '快速报修');
+    // A toast would follow the answer at once; give it a moment to show, which it must not.
+    await page.waitForTimeout(300);
+    expect(await anyToast(page).count()).toBe(0);
+    expect(await anyOverlay(page).count()).toBe(0);
+    expect(await form.details.inputValue()).toBe(details);
+  });
 });
 
 describe('the document forms under faults', () => {
