@@ -335,6 +335,40 @@ describe('fibre line edit under faults', () => {
     },
   );
 
+  test('an invoice download cut off part-way says it failed and hands over no file', async ({
+    phones,
+  }) => {
+    const page = await signIn(phones, D);
+    const detail = await openFirstFiber(page);
+    await detail.attachInvoice({
+      name: 'invoice.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from(`%PDF-1.4\n${'% 光纤租用发票\n'.repeat(200)}`),
+    });
+    await expect
+      .poll(async () => (await detail.choice('发票').innerText()).trim())
+      .toMatch(/\.pdf$/);
+    const fiberNo = await detail.text('光纤编号').inputValue();
+    await detail.submit.click();
+    await toast(page, '提交成功').waitFor();
+    const list = new FiberListPage(page);
+    await list.card(fiberNo).click();
+    await expect.poll(() => detail.text('光纤编号').inputValue()).toBe(fiberNo);
+
+    const downloads = countDownloads(page);
+    await setFault(serverApi.url, { path: '/files/*', kind: 'drop' });
+    await detail.choice('发票').click();
+    await toast(page, '文件下载失败').waitFor();
+    await settledOn(page, '光纤详情');
+    expect(downloads.count).toBe(0);
+
+    await clearFaults(serverApi.url);
+    const downloading = page.waitForEvent('download');
+    await detail.choice('发票').click();
+    await toast(page, '文件下载成功').waitFor();
+    expect((await downloading).suggestedFilename()).toMatch(/\.pdf$/);
+  });
+
   test('a 401 on submit replaces the stack with the login page', async ({ phones }) => {
     const page = await signIn(phones, D);
     const detail = await openFirstFiber(page);
