@@ -39,8 +39,10 @@ export type FaultRule = Static<typeof FaultRuleBody>;
 /** Past the app's connect + receive timeouts (10 s + 30 s) unless a rule says otherwise. */
 export const DEFAULT_SLOW_MS = 45_000;
 export const DEFAULT_FAILURE_MSG = '服务繁忙，请稍后再试';
-/** What a spoiled field becomes: a text, where a number, a list or a record is read. */
+/** What a spoiled field becomes: a text where a number, a list or a record is read... */
 export const WRONG_TYPE_VALUE = 'wrong type';
+/** ...and a number where a text is read. */
+export const WRONG_TYPE_NUMBER = 404;
 export const NOT_JSON_BODY = '<html><body>502 Bad Gateway</body></html>';
 
 interface ActiveRule extends FaultRule {
@@ -108,15 +110,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function spoilable(value: unknown): boolean {
-  return typeof value === 'number' || typeof value === 'boolean' || typeof value === 'object';
+/** A value of another JSON type than `value`: a number for a text, a text for anything else. */
+function wrongTypeFor(value: unknown): unknown {
+  return typeof value === 'string' ? WRONG_TYPE_NUMBER : WRONG_TYPE_VALUE;
 }
 
 /**
  * `data` with values of the wrong type: with `field`, that one (created when absent);
- * else every number, flag, list and record at the top of `data` (of its first element
- * when it is a list), or `data` itself when it is a plain value. Texts stay as they are,
- * so what the app reads as a number, a list or a record is what breaks.
+ * else every field at the top of `data` (of its first element when it is a list), or
+ * `data` itself when it is a plain value. Whatever the app reads strictly there breaks.
  */
 export function spoil(data: unknown, field?: string): unknown {
   if (field) {
@@ -127,20 +129,19 @@ export function spoil(data: unknown, field?: string): unknown {
       at = isRecord(at) || Array.isArray(at) ? (at as Record<string, unknown>)[key] : undefined;
     }
     if (isRecord(at) || Array.isArray(at)) {
-      (at as Record<string, unknown>)[last] = WRONG_TYPE_VALUE;
+      const record = at as Record<string, unknown>;
+      record[last] = wrongTypeFor(record[last]);
       return data;
     }
-    return WRONG_TYPE_VALUE;
+    return wrongTypeFor(data);
   }
   if (Array.isArray(data)) {
     if (data.length === 0 || !isRecord(data[0])) return WRONG_TYPE_VALUE;
     data[0] = spoil(data[0]);
     return data;
   }
-  if (!isRecord(data)) return WRONG_TYPE_VALUE;
-  for (const [key, value] of Object.entries(data)) {
-    if (spoilable(value)) data[key] = WRONG_TYPE_VALUE;
-  }
+  if (!isRecord(data)) return wrongTypeFor(data);
+  for (const [key, value] of Object.entries(data)) data[key] = wrongTypeFor(value);
   return data;
 }
 

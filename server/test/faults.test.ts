@@ -3,7 +3,13 @@ import { request as httpRequest } from 'node:http';
 import { ApiResult, PageData } from '@/http/apiResult';
 import { OrderInfo } from '@/model/order';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { NOT_JSON_BODY, spoil, WRONG_TYPE_VALUE, type FaultRule } from '../src/faults';
+import {
+  NOT_JSON_BODY,
+  spoil,
+  WRONG_TYPE_NUMBER,
+  WRONG_TYPE_VALUE,
+  type FaultRule,
+} from '../src/faults';
 import { ActionCode, STEP } from '../src/workflow';
 import { createTestApp, multipart, type TestApp } from './helpers';
 import { callers, ordersAt, snapshot, type Caller, type Who } from './orderApi';
@@ -174,7 +180,7 @@ describe('a field of the wrong type', () => {
       undefined,
       {
         n: WRONG_TYPE_VALUE,
-        s: 'a',
+        s: WRONG_TYPE_NUMBER,
         l: WRONG_TYPE_VALUE,
         o: WRONG_TYPE_VALUE,
         z: WRONG_TYPE_VALUE,
@@ -184,6 +190,8 @@ describe('a field of the wrong type', () => {
     ['an empty list', [], undefined, WRONG_TYPE_VALUE],
     ['no data', null, undefined, WRONG_TYPE_VALUE],
     ['a number', 3, undefined, WRONG_TYPE_VALUE],
+    ['a text', 'token', undefined, WRONG_TYPE_NUMBER],
+    ['a text field', { id: 'x', n: 1 }, 'id', { id: WRONG_TYPE_NUMBER, n: 1 }],
     ['a nested field', { a: [{ id: 1, b: 2 }] }, 'a.0.id', { a: [{ id: WRONG_TYPE_VALUE, b: 2 }] }],
     ['a field under a plain value', { a: 1 }, 'a.b', WRONG_TYPE_VALUE],
   ])('in %s', (_name, data, field, expected) => {
