@@ -15,8 +15,8 @@ import { ChangePasswordPage, MinePage } from './pages/minePage';
 import { OrderDetailPage } from './pages/orderDetailPage';
 import { openFromOrderList } from './pages/orderListPage';
 import { RepairPage } from './pages/repairPage';
-import { anyOverlay, overlay, pressBackKey, topScreen } from './pages/screen';
-import { anyToast, toast } from './pages/toast';
+import { anyOverlay, anyToast, overlay, pressBackKey, topScreen } from './pages/screen';
+import { toast } from './pages/toast';
 
 const D = demoUsers.dispatcher;
 const PROJECT = '厦门市公安局视频监控运维项目（2024年度）';

@@ -13,11 +13,6 @@ export function overlay(page: Page, text: string): Locator {
   return page.getByTestId('loading.overlay').getByText(text, { exact: true });
 }
 
-/** The shared loading overlay, whatever it shows; absent when nothing runs. */
-export function anyOverlay(page: Page): Locator {
-  return page.getByTestId('loading.overlay');
-}
-
 /** A dialog of the kit showing `text` (its title or its message). */
 export function dialog(page: Page, text: string): Locator {
   return page.getByRole('dialog').filter({ hasText: text });
