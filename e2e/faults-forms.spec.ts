@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { IAccidentInfo } from '@/model/bill';
 import { ListType, serverApi } from './fixtures/api';
 import { demoPassword, demoUsers, storageKeys } from './fixtures/demo';
 import { clearFaults, clearFaultsAfterEach, setFault } from './fixtures/faults';
@@ -29,11 +30,13 @@ const ITEM_LABELS = ['品名', 'model', '单位', '数量'];
 
 let dispatcherToken: string;
 let repairNo: string;
+let orderId: string;
 
 beforeAll(async () => {
   dispatcherToken = await serverApi.login(D, demoPassword);
   const { rows } = await serverApi.orders(dispatcherToken, ListType.all, { flowStatus: '已完成' });
-  repairNo = rows[rows.length - 1].repairNo!;
+  const order = rows[rows.length - 1];
+  [repairNo, orderId] = [order.repairNo!, order.id!];
 });
 
 clearFaultsAfterEach(() => serverApi.url);
@@ -220,6 +223,7 @@ describe('the document forms under faults', () => {
       await form.field('事故情况(损坏情况)').fill(details);
       await form.field('报警记录').fill('110 已接警');
       await form.field('赔偿金额').fill('800');
+      await form.addPhoto(await sitePhoto(page, 'accident.jpg'));
 
       await setFault(serverApi.url, { path: '/wo/accident', method: 'POST', kind });
       await form.save();
@@ -233,12 +237,20 @@ describe('the document forms under faults', () => {
       ]) {
         expect(await form.field(label).inputValue()).toBe(value);
       }
+      expect(await form.photos.count()).toBe(1);
 
       await clearFaults(serverApi.url);
       await form.save();
       await overlay(page, '保存成功').waitFor();
       const card = list.card(details);
       await card.waitFor();
+      const saved = await serverApi.call(dispatcherToken, '/wo/accident/list', {
+        body: { infoRepairId: orderId },
+      });
+      const [stored] = (saved.data as unknown[])
+        .map((json) => IAccidentInfo.fromJson(json))
+        .filter((record) => record.details === details);
+      expect(stored.picList).toHaveLength(1);
       await list.remove(card, '确认要删除该条事故单?');
     },
   );
