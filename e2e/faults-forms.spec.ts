@@ -56,7 +56,7 @@ function countDownloads(page: Page): { readonly count: number } {
 
 describe('the repair report under faults', () => {
   test(
-    'an upload dropped part-way and a 500 on save lose nothing; the retries create the order',
+    'an upload dropped part-way and a 500 on save lose nothing; a slow retry creates one order',
     { timeout: 120_000 },
     async ({ phones }) => {
       const details = `机房空调漏水 ${Date.now()}`;
@@ -87,8 +87,23 @@ describe('the repair report under faults', () => {
       expect(await form.select('project').innerText()).toContain(PROJECT);
       expect(await form.select('level').innerText()).toContain('紧急');
 
+      // A slow answer: the overlay shows meanwhile, and a second tap sends nothing more.
       await clearFaults(serverApi.url);
-      await form.submit();
+      await setFault(serverApi.url, {
+        path: '/workflow/business/saveRepair',
+        kind: 'slow',
+        delayMs: 1500,
+        times: 1,
+      });
+      let sent = 0;
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().endsWith('/workflow/business/saveRepair')) sent++;
+      });
+      await form.submitButton.click();
+      await overlay(page, '工单创建中...').waitFor();
+      await form.submitButton.dispatchEvent('click');
+      await overlay(page, '工单创建成功').waitFor();
+      expect(sent).toBe(1);
       await new HomePage(page).sectionTitle.waitFor();
       const { rows } = await serverApi.orders(dispatcherToken, ListType.todo, { keyword: details });
       expect(rows).toHaveLength(1);
