@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { IAccidentInfo } from '@/model/bill';
+import { DictInfo } from '@/model/dict';
 import { ListType, serverApi } from './fixtures/api';
 import { demoPassword, demoUsers, storageKeys } from './fixtures/demo';
 import { clearFaults, clearFaultsAfterEach, setFault } from './fixtures/faults';
@@ -16,7 +17,14 @@ import { ChangePasswordPage, MinePage } from './pages/minePage';
 import { OrderDetailPage } from './pages/orderDetailPage';
 import { openFromOrderList } from './pages/orderListPage';
 import { RepairPage } from './pages/repairPage';
-import { anyOverlay, anyToast, overlay, pressBackKey, topScreen } from './pages/screen';
+import {
+  anyOverlay,
+  anyToast,
+  overlay,
+  pressBackKey,
+  sheetOption,
+  topScreen,
+} from './pages/screen';
 import { toast } from './pages/toast';
 
 const D = demoUsers.dispatcher;
@@ -316,6 +324,44 @@ describe('the document forms under faults', () => {
       await list.remove(card, '确认要删除该条返修单?');
     },
   );
+
+  test('a scrap order whose save meets a 401 gives way to the login page', async ({ phones }) => {
+    const types = await serverApi.call(
+      dispatcherToken,
+      '/system/dicts/code/maintenance_scrap_type',
+    );
+    const [type] = (types.data as unknown[]).map((json) => DictInfo.fromJson(json));
+    const page = await signIn(phones, D);
+    await openFromOrderList(page, { tab: '全部', filter: '已完成', repairNo });
+    await new OrderDetailPage(page).button('报废单').click();
+    const list = new BillListPage(page);
+    await list.title('报废单').waitFor();
+    await list.add.click();
+    const form = new BillFormPage(page, '报废单详情');
+    await form.title.waitFor();
+    await form.chooseProject(PROJECT);
+    await form.select('类别').click();
+    await sheetOption(page, '请选择类别', type.itemValue!).click();
+    for (const [label, value] of [
+      ['名称', '枪机'],
+      ['model', 'DS-2CD'],
+      ['数量', '2'],
+      ['原用途', '路口监控'],
+    ]) {
+      await form.field(label, form.lines.nth(0)).fill(value);
+    }
+    await form.pickDate('报废时间');
+
+    await setFault(serverApi.url, { path: '/wo/scrap', method: 'POST', kind: 'unauthorized' });
+    await form.save();
+    const login = new LoginPage(page);
+    await login.phone.waitFor();
+    await expect.poll(() => anyOverlay(page).count()).toBe(0);
+    expect(await readStorage(page, storageKeys.token)).toBeNull();
+    await pressBackKey(page);
+    await login.phone.waitFor();
+    expect(await form.root.count()).toBe(0);
+  });
 });
 
 describe('fibre line edit under faults', () => {
