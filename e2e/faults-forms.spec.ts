@@ -27,6 +27,18 @@ import {
 } from './pages/screen';
 import { toast } from './pages/toast';
 
+/*
+ * Forms under the stand-in server's faults, one or two kinds a form:
+ *   repair report     upload drop; save 500, wrong type, slow
+ *   purchase          save refused; export file drop
+ *   accident          save 500, not JSON (with a photo)
+ *   return-repair     save drop; export request drop
+ *   scrap             save 401
+ *   fibre edit        invoice upload drop, slow; invoice download drop; submit 401; load wrong type
+ *   change password   refused, 500
+ * Each shows the right toast (or none), no overlay left, the form on top with what was typed,
+ * and a retry that succeeds once the fault is off.
+ */
 const D = demoUsers.dispatcher;
 const PROJECT = '厦门市公安局视频监控运维项目（2024年度）';
 // A seeded account no other journey signs in with: its password is changed and put back.
