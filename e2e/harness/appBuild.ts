@@ -14,6 +14,8 @@ export async function buildApp(options: {
   outDir: string;
   serverUrl: string;
   logFile: string;
+  /** Every HTTP timeout of the app, in ms; the app's own when absent. */
+  httpTimeoutMs?: number;
 }): Promise<void> {
   await runNode(
     [
@@ -31,6 +33,7 @@ export async function buildApp(options: {
       VITE_SERVER_URL: options.serverUrl,
       VITE_DOCS_HOST: options.serverUrl,
       VITE_TEST_CONTROLS: '1',
+      ...(options.httpTimeoutMs ? { VITE_HTTP_TIMEOUT_MS: String(options.httpTimeoutMs) } : {}),
     },
     options.logFile,
   );

@@ -35,6 +35,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await buildApp({
       outDir: dist,
       serverUrl: apiUrl,
+      // A fault journey's answer held past the timeouts fails within seconds, not 40.
+      httpTimeoutMs: 5_000,
       logFile: path.join(resultsDir, 'e2e-build.log'),
     });
     const site = await serveStatic(dist, sitePort);

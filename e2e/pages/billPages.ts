@@ -1,4 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
+import type { FilePayload } from '../fixtures/pictures';
+import { takePhoto } from './camera';
 import { dialogButton, overlay, sheetOption, topScreen } from './screen';
 
 /** A document list ("采购单", "事故单", ...) of one order. */
@@ -27,6 +29,10 @@ export class BillListPage {
 
   card(text: string): Locator {
     return this.cards.filter({ hasText: text });
+  }
+
+  download(card: Locator): Locator {
+    return card.getByRole('button', { name: '下载', exact: true });
   }
 
   /** "删除" on the card, confirmed with "删除" in the dialog asking `question`. */
@@ -76,6 +82,24 @@ export class BillFormPage {
   async pickDate(label: string): Promise<void> {
     await this.select(label).click();
     await this.page.locator('.adm-picker').getByText('确定', { exact: true }).click();
+  }
+
+  /** The photos of the accident form's grid. */
+  get photos(): Locator {
+    return this.root.getByTestId('bill.photos').locator('.kv-image-item');
+  }
+
+  /** Adds a photo through "拍照" and waits for it to show. */
+  async addPhoto(picture: FilePayload): Promise<void> {
+    const before = await this.photos.count();
+    const addTile = this.root.getByRole('button', { name: '添加照片', exact: true });
+    await takePhoto(
+      this.page,
+      addTile,
+      '您需要授权《Korvane》调用相机和读取相册来上传报修图片',
+      picture,
+    );
+    await this.photos.nth(before).waitFor();
   }
 
   async save(): Promise<void> {

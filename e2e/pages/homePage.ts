@@ -59,6 +59,11 @@ export class HomePage {
     return this.root.getByText('加载中', { exact: true });
   }
 
+  /** The footer's "重新加载" after a failed load. */
+  get retry(): Locator {
+    return this.root.getByText('重新加载', { exact: true });
+  }
+
   get noMore(): Locator {
     return this.root.getByText('没有更多了', { exact: true });
   }

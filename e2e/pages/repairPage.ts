@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import type { FilePayload } from '../fixtures/pictures';
+import { takePhoto } from './camera';
 import { MapPage } from './mapPage';
 import { dialogButton, overlay, sheetOption, topScreen } from './screen';
 
@@ -59,27 +60,28 @@ export class RepairPage {
   /** Adds a photo through "拍照"; the permission is explained and agreed to the first time. */
   async addPicture(picture: FilePayload): Promise<void> {
     const before = await this.pictures.locator('.kv-image-item').count();
-    const camera = this.page.getByRole('option', { name: '拍照', exact: true });
-    // The chooser of the photo before may still be sliding out.
-    await camera.waitFor({ state: 'detached' });
-    await this.pictures.getByRole('button', { name: '添加图片', exact: true }).click();
-    const agree = dialogButton(this.page, PICTURE_EXPLANATION, '同意');
-    await agree.or(camera).first().waitFor();
-    if (await agree.isVisible()) await agree.click();
-    // Headless Chromium would cancel the stand-in's chooser at once: catch it and fill it.
-    const chooser = this.page.waitForEvent('filechooser');
-    await camera.click();
-    const input = (await chooser).element();
-    if ((await input.getAttribute('data-testid')) !== 'camera.input') {
-      throw new Error('a file chooser opened, but not the camera stand-in');
-    }
-    await input.setInputFiles(picture);
+    await this.pickPicture(picture);
     await this.pictures.locator('.kv-image-item').nth(before).waitFor();
   }
 
-  /** The bottom "提交". */
+  /** Takes a photo through "拍照" and hands it over, without waiting for it to show. */
+  async pickPicture(picture: FilePayload): Promise<void> {
+    const addTile = this.pictures.getByRole('button', { name: '添加图片', exact: true });
+    await takePhoto(this.page, addTile, PICTURE_EXPLANATION, picture);
+  }
+
+  get pictureCount(): Promise<number> {
+    return this.pictures.locator('.kv-image-item').count();
+  }
+
+  /** The bottom "提交", without waiting for the answer. */
+  get submitButton(): Locator {
+    return this.root.locator('.kv-repair-buttons').getByRole('button', { name: '提交' });
+  }
+
+  /** The bottom "提交", waiting for the order to be created. */
   async submit(): Promise<void> {
-    await this.root.locator('.kv-repair-buttons').getByRole('button', { name: '提交' }).click();
+    await this.submitButton.click();
     await overlay(this.page, '工单创建成功').waitFor();
   }
 }

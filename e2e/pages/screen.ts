@@ -46,3 +46,13 @@ export async function pressBackKey(page: Page): Promise<void> {
 export function draftNotice(page: Page): Locator {
   return topScreen(page).getByRole('status').filter({ hasText: '已恢复未提交的内容' });
 }
+
+/** The shared loading overlay, whatever it shows; absent while nothing runs. */
+export function anyOverlay(page: Page): Locator {
+  return page.getByTestId('loading.overlay');
+}
+
+/** The kit's toast, whatever it says. */
+export function anyToast(page: Page): Locator {
+  return page.locator('.adm-toast-main');
+}

@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify';
 import { loadConfig, type Env, type ServerConfig } from './config';
 import { openDatabase, type Database } from './db';
+import { FaultRegistry, registerFaults } from './faults';
 import { registerAuth } from './plugins/auth';
 import { answerFrameworkError, registerErrorHandling } from './plugins/errors';
 import addressRoutes from './routes/address';
@@ -34,6 +35,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     config: ServerConfig;
+    /** The journeys' fault rules; applied only with test hooks on. */
+    faults: FaultRegistry;
     /** Base of the absolute addresses handed out for stored files. */
     publicUrl(): string;
   }
@@ -127,6 +130,9 @@ export async function buildApp(
     },
   });
   registerErrorHandling(app);
+  app.decorate('faults', new FaultRegistry());
+  // Before the token check, so a fault hits a request whatever token it carries.
+  if (config.testHooks) registerFaults(app, app.faults);
   registerAuth(app, database);
 
   app.addHook('onResponse', async (request, reply) => {

@@ -9,6 +9,12 @@ function read(name: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** A whole number of milliseconds of at least 1000, or nothing (a typo keeps the defaults). */
+function milliseconds(name: string): number | undefined {
+  const value = Number(read(name, ''));
+  return Number.isInteger(value) && value >= 1000 ? value : undefined;
+}
+
 const serverUrl = read('VITE_SERVER_URL', 'http://127.0.0.1:8686');
 
 export const Settings = {
@@ -29,4 +35,6 @@ export const Settings = {
   amapSecurityCode: read('VITE_AMAP_SECURITY_CODE', ''),
   jpushAppKey: read('VITE_JPUSH_APP_KEY', '1a2b3c4d5e6f7a8b9c0d1e2f'),
   jpushChannel: 'developer-default',
+  /** Replaces every HTTP timeout (connect, send, receive) when set; journeys wait less. */
+  httpTimeoutMs: milliseconds('VITE_HTTP_TIMEOUT_MS'),
 } as const;

@@ -30,9 +30,9 @@ export interface HttpHooks {
 /** Fixed options of the one shared client. Tests may shorten the timeouts or move the base. */
 export const dioOptions = {
   baseUrl: Settings.serverUrl,
-  connectTimeout: 10_000,
-  sendTimeout: 10_000,
-  receiveTimeout: 30_000,
+  connectTimeout: Settings.httpTimeoutMs ?? 10_000,
+  sendTimeout: Settings.httpTimeoutMs ?? 10_000,
+  receiveTimeout: Settings.httpTimeoutMs ?? 30_000,
 };
 
 const unwired = (what: string) => () => Promise.reject(new Error(`no ${what} wired`));

@@ -59,7 +59,9 @@ describe('BillListPage', () => {
   it.each<[string, string | null, string[]]>([
     ['an empty answer', '', ['文件下载失败']],
     ['no answer', null, ['文件下载失败']],
-    ['a file that is gone', '/files/exports/abc/gone.xlsx', ['错误：404']],
+    ['a file that is gone', '/files/exports/abc/gone.xlsx', ['错误：404', '文件下载失败']],
+    // No server at all: the transport has no status to show, so only the form speaks.
+    ['a transfer cut off', 'http://127.0.0.1:9/po-17.xlsx', ['文件下载失败']],
   ])('%s shows no success', async (_, address, tips) => {
     vi.spyOn(HttpApi, 'getPurchaseDownloadPath').mockResolvedValue(address);
     showPurchases();

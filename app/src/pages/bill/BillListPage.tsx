@@ -35,8 +35,9 @@ export async function downloadBill(
     ToastUtils.showTip('文件下载失败');
     return;
   }
-  // A failed transfer is reported by the pipeline; only a whole file is announced.
-  if (await HttpApi.downloadBillFile(address)) ToastUtils.showTip('文件下载成功');
+  // Only a whole file is announced; a cut-off transfer shows no status of its own, so say so.
+  const received = await HttpApi.downloadBillFile(address);
+  ToastUtils.showTip(received ? '文件下载成功' : '文件下载失败');
 }
 
 /** The documents of one kind on one work order: add, open, export and delete them. */

@@ -259,7 +259,9 @@ export default function FiberDetailPage({ id, editing }: FiberDetailPageProps) {
     }
     const receipt = record.receipt ?? '';
     if (!receipt.startsWith('http')) return;
-    if (await HttpApi.downloadReceipt(receipt)) ToastUtils.showTip('文件下载成功');
+    // A cut-off transfer shows no status of its own, so the failure is said here.
+    const received = await HttpApi.downloadReceipt(receipt);
+    ToastUtils.showTip(received ? '文件下载成功' : '文件下载失败');
   };
 
   const submit = async () => {

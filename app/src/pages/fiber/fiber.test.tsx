@@ -182,5 +182,12 @@ describe('FiberDetailPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '发票' }));
     await waitFor(() => expect(ToastUtils.showTip).toHaveBeenCalledWith('文件下载成功'));
     expect(download).toHaveBeenCalledWith('http://files/a/invoice-7.pdf');
+
+    // A transfer that did not end with the whole file says so.
+    vi.mocked(ToastUtils.showTip).mockClear();
+    download.mockResolvedValue(false);
+    fireEvent.click(screen.getByRole('button', { name: '发票' }));
+    await waitFor(() => expect(ToastUtils.showTip).toHaveBeenCalledWith('文件下载失败'));
+    expect(ToastUtils.showTip).not.toHaveBeenCalledWith('文件下载成功');
   });
 });

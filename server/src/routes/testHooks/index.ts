@@ -1,5 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../../envelope';
+import { FaultRuleBody } from '../../faults';
 import { PUBLIC } from '../../plugins/auth';
 
 const VersionBody = Type.Object({
@@ -18,6 +19,17 @@ const testHookRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/test/version', { config: PUBLIC, schema: { body: VersionBody } }, async (request) => {
     config.appUpdate = request.body.update;
     return ok({ update: config.appUpdate, latest: config.latestAppVersion });
+  });
+
+  // Faults a journey turns on per endpoint: the rule applies to the next matching requests.
+  app.post('/test/faults', { config: PUBLIC, schema: { body: FaultRuleBody } }, async (request) => {
+    app.faults.add(request.body);
+    return ok({ rules: app.faults.size });
+  });
+
+  app.delete('/test/faults', { config: PUBLIC }, async () => {
+    app.faults.clear();
+    return ok({ rules: 0 });
   });
 };
 
