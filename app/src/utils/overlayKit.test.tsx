@@ -1,0 +1,59 @@
+import { screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { clearDialogs, tapOutside } from '@/test/dialogs';
+import { WidgetUtils } from '@/widgets/widgetUtils';
+import { plainText } from './overlayKit';
+import { ToastUtils } from './toastUtils';
+
+describe('plainText', () => {
+  it.each([
+    ['a string', '确认催办该工单?', '确认催办该工单?'],
+    ['a number', 3, '3'],
+    [
+      'nested markup',
+      <span key="a">
+        确认<b>撤回</b>该工单?
+      </span>,
+      '确认撤回该工单?',
+    ],
+    ['a list', ['请输入', <i key="b">原因</i>], '请输入原因'],
+    ['nothing', null, ''],
+    ['a flag', false, ''],
+  ])('reads %s', (_, node, text) => {
+    expect(plainText(node)).toBe(text);
+  });
+});
+
+describe('the names of the dialogs and sheets', () => {
+  afterEach(async () => {
+    await clearDialogs();
+  });
+
+  it.each([
+    ['its title', () => void ToastUtils.showConfirm('该工单将被撤回', { title: '撤回' }), '撤回'],
+    [
+      'its message without a title',
+      () => void ToastUtils.showConfirm('确认催办该工单?'),
+      '确认催办该工单?',
+    ],
+    [
+      'a reason dialog by its title',
+      () => WidgetUtils.showInputDialog('暂停', () => {}),
+      '请输入暂停原因',
+    ],
+  ])('a dialog is named by %s', async (_, open, name) => {
+    open();
+    expect(await screen.findByRole('dialog', { name })).toBeInTheDocument();
+  });
+
+  it('an action sheet lists its rows in a listbox named by its title', async () => {
+    WidgetUtils.showActionSheet(['一般', '紧急'], () => {}, '请选择紧急程度');
+    const list = await screen.findByRole('listbox', { name: '请选择紧急程度' });
+    expect(
+      within(list)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['一般', '紧急']);
+    await tapOutside();
+  });
+});
