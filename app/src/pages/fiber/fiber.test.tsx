@@ -114,7 +114,8 @@ describe('FiberDetailPage', () => {
   };
 
   async function pick(row: string, title: string, option: string) {
-    fireEvent.click(screen.getByRole('button', { name: row }));
+    // A choice is named by its row, then what it shows.
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${row} `) }));
     const sheet = await waitFor(() => {
       const found = document.querySelector<HTMLElement>('.adm-action-sheet');
       if (!found) throw new Error('no sheet');
@@ -179,7 +180,7 @@ describe('FiberDetailPage', () => {
     expect(document.querySelector('.adm-action-sheet')).toBeNull();
 
     expect(screen.getByText('invoice-7.pdf')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: '发票' }));
+    fireEvent.click(screen.getByRole('button', { name: '发票 invoice-7.pdf' }));
     await waitFor(() => expect(ToastUtils.showTip).toHaveBeenCalledWith('文件下载成功'));
     expect(download).toHaveBeenCalledWith('http://files/a/invoice-7.pdf');
   });
