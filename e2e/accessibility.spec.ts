@@ -22,7 +22,7 @@ import { MessagePage } from './pages/messagePage';
 import { ChangePasswordPage, HelpPage, MinePage } from './pages/minePage';
 import { OrderDetailPage } from './pages/orderDetailPage';
 import { OrderLogPage } from './pages/orderLogPage';
-import { openFromOrderList, OrderListPage } from './pages/orderListPage';
+import { openFromOrderList } from './pages/orderListPage';
 import { PositionPage } from './pages/positionPage';
 import { PrivacyDialog } from './pages/privacyDialog';
 import { RepairPage } from './pages/repairPage';
@@ -37,7 +37,12 @@ const found = new Map<string, Violation[]>();
 async function audit(page: Page, screen: string): Promise<void> {
   const violations = await axeViolations(page);
   found.set(screen, violations);
-  expect.soft(violations, screen).toEqual([]);
+  expect
+    .soft(
+      violations.map(({ rule, targets }) => ({ rule, targets })),
+      screen,
+    )
+    .toEqual([]);
 }
 
 afterAll(async () => {
