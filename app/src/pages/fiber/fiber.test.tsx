@@ -54,6 +54,21 @@ describe('buttons gated by the fibre codes', () => {
     expect(push).toHaveBeenCalledOnce();
   });
 
+  it.each([['Enter'], [' ']])(
+    'the card title is the keyboard control: %j opens the fibre to view',
+    (key) => {
+      login(['fiber_delete', 'fiber_edit']);
+      const push = vi.spyOn(navigatorKey, 'push').mockResolvedValue(undefined);
+      render(<FiberItem fiber={stored({ fiberNo: 'GX-3' })} />);
+      // No control holds another: the title, the delete and the edit are three buttons.
+      const title = screen.getByRole('button', { name: /^光纤编号:GX-3/ });
+      expect(title.querySelector('button')).toBeNull();
+      expect(screen.getAllByRole('button')).toHaveLength(3);
+      fireEvent.keyDown(title, { key });
+      expect(push).toHaveBeenCalledOnce();
+    },
+  );
+
   it('the delete asks first; cancelling sends nothing, "删除" deletes and reloads the lists', async () => {
     login(['fiber_delete']);
     const remove = vi.spyOn(HttpApi, 'deleteFiber').mockResolvedValue();
