@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { resultsDir } from './harness/paths';
 import { ListType, serverApi } from './fixtures/api';
-import { axeViolations, type Violation } from './fixtures/axe';
+import { runAxe, type AxeReport } from './fixtures/axe';
 import { demoPassword, demoUsers, engineers, groupCompanyName } from './fixtures/demo';
 import { test } from './fixtures/journey';
 import { signIn } from './fixtures/session';
@@ -31,12 +31,13 @@ import { SignInPage } from './pages/signInPage';
 import { DeviceEditPage, ProjectDetailPage } from './pages/surveyPages';
 
 /** What each screen failed on, kept for the run's summary in test-results. */
-const found = new Map<string, Violation[]>();
+const found = new Map<string, AxeReport>();
 
 /** Every screen is checked, and each failure reported with its screen, before the journey ends. */
 async function audit(page: Page, screen: string): Promise<void> {
-  const violations = await axeViolations(page);
-  found.set(screen, violations);
+  const report = await runAxe(page);
+  found.set(screen, report);
+  const { violations } = report;
   expect
     .soft(
       violations.map(({ rule, targets }) => ({ rule, targets })),
@@ -47,11 +48,13 @@ async function audit(page: Page, screen: string): Promise<void> {
 
 afterAll(async () => {
   await mkdir(resultsDir, { recursive: true });
-  const summary = [...found].map(([screen, violations]) => ({
+  const summary = [...found].map(([screen, { violations, waived }]) => ({
     screen,
     count: violations.length,
     rules: violations.map((v) => `${v.rule} (${v.impact}) ×${v.targets.length}`),
+    waived: waived.map((v) => `${v.rule} ×${v.targets.length}`),
     violations,
+    waivedDetail: waived,
   }));
   await writeFile(path.join(resultsDir, 'accessibility.json'), JSON.stringify(summary, null, 2));
 });
