@@ -236,7 +236,23 @@ describe('every main screen passes axe without a serious or critical failure', (
       await help.row('注销账户').click();
       await dialog(page, '注销账号是不可逆的操作').waitFor();
       await audit(page, 'dialog (cancel account)');
+      // The keyboard stays in the dialog: Tab cycles through its two buttons.
+      const focusedInDialog: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press('Tab');
+        focusedInDialog.push(
+          await page.evaluate(() =>
+            document.activeElement?.closest('[role="dialog"]')
+              ? (document.activeElement.textContent ?? '')
+              : 'outside',
+          ),
+        );
+      }
+      expect(focusedInDialog).toEqual(['取消', '注销账号', '取消']);
       await dialogButton(page, '注销账号是不可逆的操作', '取消').click();
+      await help.row('注销账户').waitFor();
+      // Focus returns to the row that opened it.
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('注销账户');
     },
   );
 

@@ -1,6 +1,6 @@
-import { screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { clearDialogs, tapOutside } from '@/test/dialogs';
+import { clearDialogs, tapDialogButton, tapOutside } from '@/test/dialogs';
 import { WidgetUtils } from '@/widgets/widgetUtils';
 import { plainText } from './overlayKit';
 import { ToastUtils } from './toastUtils';
@@ -55,5 +55,38 @@ describe('the names of the dialogs and sheets', () => {
         .map((o) => o.textContent),
     ).toEqual(['一般', '紧急']);
     await tapOutside();
+  });
+});
+
+describe('the keyboard in a dialog', () => {
+  afterEach(async () => {
+    await clearDialogs();
+  });
+
+  it('moves into the open dialog, cycles through its buttons with Tab, and returns to the opener', async () => {
+    render(<button type="button">催办</button>);
+    const opener = screen.getByRole('button', { name: '催办' });
+    opener.focus();
+    const answer = ToastUtils.showConfirm('确认催办该工单?', { confirmText: '催办' });
+    const dialog = await screen.findByRole('dialog', { name: '确认催办该工单?' });
+    await waitFor(() => expect(dialog).toHaveAttribute('aria-modal', 'true'));
+    expect(dialog.contains(document.activeElement)).toBe(true);
+
+    const focused = (keys: Array<{ shiftKey?: boolean }>) =>
+      keys.map((key) => {
+        fireEvent.keyDown(document.activeElement!, { key: 'Tab', ...key });
+        return document.activeElement?.textContent;
+      });
+    expect(focused([{}, {}, {}, { shiftKey: true }, { shiftKey: true }])).toEqual([
+      '取消',
+      '催办',
+      '取消',
+      '催办',
+      '取消',
+    ]);
+
+    await tapDialogButton('确认催办该工单?', '取消');
+    await expect(answer).resolves.toBe(false);
+    expect(document.activeElement).toBe(opener);
   });
 });

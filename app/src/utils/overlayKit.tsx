@@ -2,7 +2,8 @@ import ActionSheet, { type ActionSheetProps } from 'antd-mobile/es/components/ac
 import DatePicker, { type DatePickerProps } from 'antd-mobile/es/components/date-picker';
 import Dialog, { type DialogProps } from 'antd-mobile/es/components/dialog';
 import Popup, { type PopupProps } from 'antd-mobile/es/components/popup';
-import { isValidElement, type ReactNode } from 'react';
+import { isValidElement, useEffect, useId, type ReactNode } from 'react';
+import { holdFocus } from './dialogFocus';
 import { useOverlayVisible } from './navigator';
 
 // The kit's popups as overlays of the navigator: each is drawn while the screen that
@@ -16,10 +17,39 @@ export function plainText(node: ReactNode): string {
   return '';
 }
 
-/** The kit's centred dialog, named by its title, or by its message when it has none. */
+/**
+ * The kit's centred dialog, named by its title, or by its message when it has none.
+ * While it shows, it holds the keyboard's focus (see `holdFocus`).
+ */
 export function OverlayDialog(props: Omit<DialogProps, 'visible'>) {
+  const visible = useOverlayVisible();
+  const bodyClass = `kv-dialog-${useId().replace(/\W/g, '')}`;
+  useEffect(() => {
+    if (!visible) return;
+    // The kit draws the body a frame or two after it becomes visible.
+    let release: (() => void) | null = null;
+    let tries = 0;
+    let timer = 0;
+    const find = () => {
+      const body = document.querySelector<HTMLElement>(`.${bodyClass}`);
+      if (body) release = holdFocus(body);
+      else if (++tries < 60) timer = window.setTimeout(find, 16);
+    };
+    find();
+    return () => {
+      window.clearTimeout(timer);
+      release?.();
+    };
+  }, [visible, bodyClass]);
   const name = props['aria-label'] ?? (plainText(props.title) || plainText(props.content));
-  return <Dialog {...props} aria-label={name || undefined} visible={useOverlayVisible()} />;
+  return (
+    <Dialog
+      {...props}
+      aria-label={name || undefined}
+      bodyClassName={[props.bodyClassName, bodyClass].filter(Boolean).join(' ')}
+      visible={visible}
+    />
+  );
 }
 
 /**
