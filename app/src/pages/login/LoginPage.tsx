@@ -126,7 +126,7 @@ export function LoginPage() {
           aria-checked={agreed}
           aria-label="同意用户协议和隐私政策"
           tabIndex={0}
-          className="kv-login-agreement-box"
+          className="kv-login-agreement-check"
           onClick={() => setAgreement(!agreed)}
           onKeyDown={(event) => {
             if (event.key !== ' ' && event.key !== 'Enter') return;
@@ -134,7 +134,11 @@ export function LoginPage() {
             setAgreement(!agreed);
           }}
         >
-          <Checkbox checked={agreed} style={{ '--icon-size': '16px' }} />
+          <Checkbox
+            className="kv-login-agreement-box"
+            checked={agreed}
+            style={{ '--icon-size': '16px' }}
+          />
         </span>
         <span className="kv-login-agreement-text">
           登录即代表您同意
