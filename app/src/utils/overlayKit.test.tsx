@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearDialogs, tapDialogButton, tapOutside } from '@/test/dialogs';
 import { WidgetUtils } from '@/widgets/widgetUtils';
 import { plainText } from './overlayKit';
@@ -88,5 +88,29 @@ describe('the keyboard in a dialog', () => {
     await tapDialogButton('确认催办该工单?', '取消');
     await expect(answer).resolves.toBe(false);
     expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe('the keyboard in an action sheet', () => {
+  it('moves into the sheet, Tab reaches its rows, Enter chooses one, the opener gets focus back', async () => {
+    render(<button type="button">紧急程度</button>);
+    const opener = screen.getByRole('button', { name: '紧急程度' });
+    opener.focus();
+    const select = vi.fn();
+    WidgetUtils.showActionSheet(['一般', '紧急'], select, '请选择紧急程度');
+    const list = await screen.findByRole('listbox', { name: '请选择紧急程度' });
+    await waitFor(() => expect(document.activeElement).not.toBe(opener));
+
+    const options = within(list).getAllByRole('option');
+    const reached: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
+      reached.push(document.activeElement?.textContent ?? '');
+    }
+    expect(reached).toEqual(['一般', '紧急', '一般']);
+    options[1].focus();
+    fireEvent.keyDown(options[1], { key: 'Enter' });
+    expect(select).toHaveBeenCalledExactlyOnceWith('紧急');
+    await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 });

@@ -18,15 +18,13 @@ export function plainText(node: ReactNode): string {
 }
 
 /**
- * The kit's centred dialog, named by its title, or by its message when it has none.
- * While it shows, it holds the keyboard's focus (see `holdFocus`).
+ * While `visible`, the keyboard stays in the popup whose body carries the returned
+ * class (see `holdFocus`); the kit draws that body a frame or two after it shows.
  */
-export function OverlayDialog(props: Omit<DialogProps, 'visible'>) {
-  const visible = useOverlayVisible();
-  const bodyClass = `kv-dialog-${useId().replace(/\W/g, '')}`;
+function useHeldFocus(visible: boolean): string {
+  const bodyClass = `kv-held-${useId().replace(/\W/g, '')}`;
   useEffect(() => {
     if (!visible) return;
-    // The kit draws the body a frame or two after it becomes visible.
     let release: (() => void) | null = null;
     let tries = 0;
     let timer = 0;
@@ -41,34 +39,68 @@ export function OverlayDialog(props: Omit<DialogProps, 'visible'>) {
       release?.();
     };
   }, [visible, bodyClass]);
+  return bodyClass;
+}
+
+const joinClasses = (...names: Array<string | undefined>) => names.filter(Boolean).join(' ');
+
+/**
+ * The kit's centred dialog, named by its title, or by its message when it has none.
+ * While it shows, it holds the keyboard's focus.
+ */
+export function OverlayDialog(props: Omit<DialogProps, 'visible'>) {
+  const visible = useOverlayVisible();
+  const bodyClass = useHeldFocus(visible);
   const name = props['aria-label'] ?? (plainText(props.title) || plainText(props.content));
   return (
     <Dialog
       {...props}
       aria-label={name || undefined}
-      bodyClassName={[props.bodyClassName, bodyClass].filter(Boolean).join(' ')}
+      bodyClassName={joinClasses(props.bodyClassName, bodyClass)}
       visible={visible}
     />
   );
 }
 
+/** Makes a row of the kit's action sheet a keyboard stop that Enter or Space chooses. */
+function makeRowFocusable(row: HTMLElement) {
+  row.tabIndex = 0;
+  row.onkeydown = (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    row.click();
+  };
+}
+
 /**
  * The kit's bottom picker of actions. Its rows have the role "option": the list
  * around them is given the role "listbox" they belong to, named by the title above
- * it (or `aria-label`).
+ * it (or `aria-label`). The rows are keyboard stops, and the sheet holds the focus
+ * while it shows.
  */
 export function OverlayActionSheet(props: Omit<ActionSheetProps, 'visible'>) {
+  const visible = useOverlayVisible();
+  const bodyClass = useHeldFocus(visible);
   const name = props['aria-label'] ?? plainText(props.extra);
-  const markListbox = (row: HTMLElement | null) => {
-    const list = row?.closest('.adm-action-sheet-button-list');
+  const markRow = (text: HTMLElement | null) => {
+    const row = text?.closest<HTMLElement>('[role="option"]');
+    if (row) makeRowFocusable(row);
+    const list = text?.closest('.adm-action-sheet-button-list');
     list?.setAttribute('role', 'listbox');
     if (name) list?.setAttribute('aria-label', name);
   };
   const actions = props.actions.map((action) => ({
     ...action,
-    text: <span ref={markListbox}>{action.text}</span>,
+    text: <span ref={markRow}>{action.text}</span>,
   }));
-  return <ActionSheet {...props} actions={actions} visible={useOverlayVisible()} />;
+  return (
+    <ActionSheet
+      {...props}
+      actions={actions}
+      popupClassName={joinClasses(props.popupClassName, bodyClass)}
+      visible={visible}
+    />
+  );
 }
 
 /** The kit's bottom sheet. */
