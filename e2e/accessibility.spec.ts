@@ -217,7 +217,10 @@ describe('every main screen passes axe without a serious or critical failure', (
       await backButton(page).click();
 
       await mine.row('勘察管理').click();
-      await topScreen(page).getByRole('button', { name: '海沧区治安监控补盲项目' }).click();
+      const project = topScreen(page).getByRole('button', { name: '海沧区治安监控补盲项目' });
+      await project.waitFor();
+      await audit(page, 'survey projects');
+      await project.click();
       const points = new ProjectDetailPage(page);
       await points.cards.first().waitFor();
       await audit(page, 'survey points');
