@@ -44,8 +44,9 @@ export class FiberDetailPage {
     return this.root.getByRole('textbox', { name: label, exact: true });
   }
 
+  /** A choice row's button, named by its label and then what it shows. */
   choice(label: string): Locator {
-    return this.root.getByRole('button', { name: label, exact: true });
+    return this.root.getByRole('button', { name: new RegExp(`^${label}( |$)`) });
   }
 
   async choose(label: string, sheetTitle: string, option: string): Promise<void> {

@@ -9,9 +9,12 @@ export class HomePage {
     return topScreen(this.page).locator('.kv-home');
   }
 
-  /** The message icon; its text is the badge's count, empty when the badge is hidden. */
+  /**
+   * The message icon; its text is the badge's count, empty when the badge is hidden.
+   * Its name is "消息", with the unread count after it while the badge shows.
+   */
   get messages(): Locator {
-    return this.root.getByRole('button', { name: '消息', exact: true });
+    return this.root.getByRole('button', { name: /^消息( \d+条未读)?$/ });
   }
 
   async badge(): Promise<string> {

@@ -12,9 +12,9 @@ export class LoginPage {
     return this.page.getByPlaceholder('请输入密码');
   }
 
-  /** The agreement box carries no text of its own; its label names it. */
+  /** The agreement check box, named for what it agrees to. */
   get agreement() {
-    return this.page.getByLabel('同意用户协议和隐私政策');
+    return this.page.getByRole('checkbox', { name: '同意用户协议和隐私政策', exact: true });
   }
 
   get submit() {

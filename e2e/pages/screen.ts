@@ -33,8 +33,7 @@ export function sheetOption(page: Page, title: string, option: string): Locator 
 
 /** The arrow of the top screen's app bar. */
 export function backButton(page: Page): Locator {
-  // The kit's bar wraps it in a second element of role button; the label is the arrow's.
-  return topScreen(page).getByLabel('返回', { exact: true });
+  return topScreen(page).getByRole('button', { name: '返回', exact: true });
 }
 
 /** The system back key, which the browser build takes from the browser's own back. */

@@ -44,8 +44,8 @@ export const Palette = {
   /** A delete icon beside a form's row. */
   dangerStrong: '#FF3332',
   required: '#FF2828',
-  /** Section headers that are information, not actions. */
-  info: '#1E7EE4',
+  /** Section headers that are information, not actions (dark enough to read on white). */
+  info: '#1A73D9',
   /** A neutral tile behind an add button. */
   tile: '#F0F0F0',
   pictureBlank: '#F0F0F0',
@@ -55,7 +55,8 @@ export const Palette = {
   rowBorder: '#EDEDED',
   tagText: '#FD9318',
   tagBg: '#FFECD5',
-  billDelete: '#F53F3F',
+  /** A document's delete button and required marks; white on it stays readable. */
+  billDelete: '#DC3030',
   onDanger: '#FFFFFF',
   /** The unread count on the message entry. */
   badge: '#FF3332',

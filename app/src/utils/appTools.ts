@@ -114,6 +114,7 @@ export const AppTools = {
         onBack: close,
         onDismiss: resolve,
         element: createElement(OverlayActionSheet, {
+          'aria-label': '选择图片',
           actions: [
             { key: 'camera', text: '拍照' },
             { key: 'album', text: '从相册选取' },

@@ -1,7 +1,7 @@
-import { NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { useContext, type CSSProperties, type ReactNode } from 'react';
 import { navigatorKey, RouteContext } from '@/utils/navigator';
+import { BarFrame } from './BarFrame';
 import './widgets.css';
 import { Palette } from '@/app/theme';
 
@@ -40,8 +40,7 @@ export function BackAppBar({
   } as CSSProperties;
   return (
     <header className="kv-app-bar" style={style} data-divide={showDivide}>
-      <NavBar
-        back={null}
+      <BarFrame
         left={
           showBack ? (
             <button type="button" className="kv-app-bar-back" aria-label="返回" onClick={close}>
@@ -52,7 +51,7 @@ export function BackAppBar({
         right={actions}
       >
         {titleWidget ?? title}
-      </NavBar>
+      </BarFrame>
     </header>
   );
 }

@@ -10,6 +10,8 @@ export interface EStepItemProps {
   count: number;
   /** Index of the current step, from 0. */
   current: number;
+  /** What the bar is the progress of, for screen readers. */
+  label?: string;
 }
 
 function stepStyle(index: number, count: number, current: number): CSSProperties {
@@ -27,12 +29,13 @@ function lineStyle(index: number, current: number): CSSProperties {
 }
 
 /** A horizontal progress bar of `count` steps, done up to `current`. */
-export function EStepItem({ count, current }: EStepItemProps) {
+export function EStepItem({ count, current, label = '进度' }: EStepItemProps) {
   const steps = Array.from({ length: Math.max(0, Math.floor(count)) }, (_, index) => index);
   return (
     <div
       className="kv-steps"
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={count - 1}
       aria-valuenow={current}

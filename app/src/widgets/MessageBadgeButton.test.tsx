@@ -17,6 +17,7 @@ describe('MessageBadgeButton', () => {
 
     act(() => useAppProvider.setState({ unreadMessageCount: 3 }));
     expect(badge()).toBe('3');
+    screen.getByRole('button', { name: '消息 3条未读' });
     act(() => useAppProvider.setState({ unreadMessageCount: 0 }));
     expect(badge()).toBeNull();
 

@@ -22,7 +22,8 @@ export function MessageBadgeButton({ onOpen, icon, testId }: MessageBadgeButtonP
     <button
       type="button"
       className="kv-message-badge"
-      aria-label="消息"
+      // The count the badge shows is part of the name, as it is of what is seen.
+      aria-label={unread >= 1 ? `消息 ${unread}条未读` : '消息'}
       data-testid={testId}
       onClick={onOpen}
     >

@@ -64,7 +64,8 @@ export function RefreshList<T>({
   const pulled = useRef(false);
   const failed = useRef(false);
   return (
-    <div className={`kv-refresh-list ${className ?? ''}`}>
+    // Focusable, so the list also scrolls from the keyboard.
+    <div className={`kv-refresh-list ${className ?? ''}`} tabIndex={0}>
       {paging.refreshing && !pulled.current && (
         <div className="kv-refresh-strip" role="status">
           加载中

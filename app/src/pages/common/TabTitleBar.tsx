@@ -1,12 +1,11 @@
-import { NavBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { Palette } from '@/app/theme';
+import { BarFrame } from '@/widgets/BarFrame';
 
 /** The white, centred title bar of a tab screen (no back arrow); `right` sits at its end. */
 export function TabTitleBar({ title, right }: { title: string; right?: ReactNode }) {
   return (
-    <NavBar
-      back={null}
+    <BarFrame
       right={right}
       style={{
         background: Palette.surface,
@@ -17,6 +16,6 @@ export function TabTitleBar({ title, right }: { title: string; right?: ReactNode
       }}
     >
       {title}
-    </NavBar>
+    </BarFrame>
   );
 }

@@ -111,7 +111,13 @@ function Choice({
   label: string;
 }) {
   return (
-    <button type="button" className="kv-fiber-choice" aria-label={label} onClick={onClick}>
+    // Named by its row and what it shows, as it is seen.
+    <button
+      type="button"
+      className="kv-fiber-choice"
+      aria-label={`${label} ${value || placeholder}`.trim()}
+      onClick={onClick}
+    >
       <span data-empty={!value}>{value || placeholder}</span>
       <RightOutline />
     </button>

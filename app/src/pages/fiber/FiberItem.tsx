@@ -39,18 +39,23 @@ async function deleteFiber(fiber: FiberInfo): Promise<void> {
 export function FiberItem({ fiber }: { fiber: FiberInfo }) {
   const canEdit = useAppProvider((s) => s.hasPermission(FIBER_PERMS.edit));
   const canDelete = useAppProvider((s) => s.hasPermission(FIBER_PERMS.delete));
+  const view = () => openFiberDetail(fiber.id ?? '', false);
+  // The whole card opens the fibre on a tap; for the keyboard and screen readers its
+  // title is the control, so the card's own delete and edit stay buttons of their own.
   return (
-    <div
-      className="kv-fiber-card"
-      role="button"
-      tabIndex={0}
-      onClick={() => openFiberDetail(fiber.id ?? '', false)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') openFiberDetail(fiber.id ?? '', false);
-      }}
-    >
+    <div className="kv-fiber-card" onClick={view}>
       <div className="kv-fiber-card-head">
-        <span className="kv-fiber-card-title">
+        <span
+          className="kv-fiber-card-title"
+          role="button"
+          tabIndex={0}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault();
+              view();
+            }
+          }}
+        >
           {`光纤编号:${fiber.fiberNo ?? ''}    光纤状态:${fiber.warrantyStatusName ?? ''}`}
         </span>
         {canDelete && (

@@ -54,6 +54,21 @@ describe('buttons gated by the fibre codes', () => {
     expect(push).toHaveBeenCalledOnce();
   });
 
+  it.each([['Enter'], [' ']])(
+    'the card title is the keyboard control: %j opens the fibre to view',
+    (key) => {
+      login(['fiber_delete', 'fiber_edit']);
+      const push = vi.spyOn(navigatorKey, 'push').mockResolvedValue(undefined);
+      render(<FiberItem fiber={stored({ fiberNo: 'GX-3' })} />);
+      // No control holds another: the title, the delete and the edit are three buttons.
+      const title = screen.getByRole('button', { name: /^光纤编号:GX-3/ });
+      expect(title.querySelector('button')).toBeNull();
+      expect(screen.getAllByRole('button')).toHaveLength(3);
+      fireEvent.keyDown(title, { key });
+      expect(push).toHaveBeenCalledOnce();
+    },
+  );
+
   it('the delete asks first; cancelling sends nothing, "删除" deletes and reloads the lists', async () => {
     login(['fiber_delete']);
     const remove = vi.spyOn(HttpApi, 'deleteFiber').mockResolvedValue();
@@ -114,7 +129,8 @@ describe('FiberDetailPage', () => {
   };
 
   async function pick(row: string, title: string, option: string) {
-    fireEvent.click(screen.getByRole('button', { name: row }));
+    // A choice is named by its row, then what it shows.
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${row} `) }));
     const sheet = await waitFor(() => {
       const found = document.querySelector<HTMLElement>('.adm-action-sheet');
       if (!found) throw new Error('no sheet');
@@ -179,7 +195,7 @@ describe('FiberDetailPage', () => {
     expect(document.querySelector('.adm-action-sheet')).toBeNull();
 
     expect(screen.getByText('invoice-7.pdf')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: '发票' }));
+    fireEvent.click(screen.getByRole('button', { name: '发票 invoice-7.pdf' }));
     await waitFor(() => expect(ToastUtils.showTip).toHaveBeenCalledWith('文件下载成功'));
     expect(download).toHaveBeenCalledWith('http://files/a/invoice-7.pdf');
 

@@ -46,6 +46,23 @@ describe('LoginPage', () => {
     await waitFor(async () => expect(await AppManager.getToken()).toBe(''));
   });
 
+  it.each([
+    ['a tap', (box: HTMLElement) => fireEvent.click(box)],
+    ['the space key', (box: HTMLElement) => fireEvent.keyDown(box, { key: ' ' })],
+    ['the enter key', (box: HTMLElement) => fireEvent.keyDown(box, { key: 'Enter' })],
+  ])('the agreement box is a named check box that %s ticks and unticks', (_, press) => {
+    render(<LoginPage />);
+    const box = screen.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
+    expect(box).toHaveAttribute('aria-checked', 'false');
+    press(box);
+    expect(box).toHaveAttribute('aria-checked', 'true');
+    // The kit's box draws the same state.
+    expect(box.querySelector('.adm-checkbox-checked')).not.toBeNull();
+    press(box);
+    expect(box).toHaveAttribute('aria-checked', 'false');
+    expect(box.querySelector('.adm-checkbox-checked')).toBeNull();
+  });
+
   it('an unticked agreement sends nothing', async () => {
     const tip = vi.spyOn(ToastUtils, 'showTip');
     const login = vi.spyOn(HttpApi, 'login');

@@ -120,13 +120,26 @@ export function LoginPage() {
         />
       </div>
       <div className="kv-login-agreement">
-        <Checkbox
-          className="kv-login-agreement-box"
-          checked={agreed}
-          onChange={setAgreement}
+        {/* The kit's input is hidden: this box carries the role, the name and the keys. */}
+        <span
+          role="checkbox"
+          aria-checked={agreed}
           aria-label="同意用户协议和隐私政策"
-          style={{ '--icon-size': '16px' }}
-        />
+          tabIndex={0}
+          className="kv-login-agreement-check"
+          onClick={() => setAgreement(!agreed)}
+          onKeyDown={(event) => {
+            if (event.key !== ' ' && event.key !== 'Enter') return;
+            event.preventDefault();
+            setAgreement(!agreed);
+          }}
+        >
+          <Checkbox
+            className="kv-login-agreement-box"
+            checked={agreed}
+            style={{ '--icon-size': '16px' }}
+          />
+        </span>
         <span className="kv-login-agreement-text">
           登录即代表您同意
           <a onClick={() => void openAgreement(0)}>《用户协议》</a>和

@@ -421,7 +421,7 @@ export function RepairPage({ order: given }: RepairPageProps) {
             onClick={chooseRepairType}
           />
           <Row label="报修辖区" required>
-            <Input value={inputs.repairArea} readOnly />
+            <Input aria-label="报修辖区" value={inputs.repairArea} readOnly />
           </Row>
           <Row label="报修位置">
             <Input

@@ -11,6 +11,9 @@ const markerIcon = L.divIcon({
   iconAnchor: [13, 36],
 });
 
+/** Markers and labels only show: none takes a tap, none is a stop of the keyboard. */
+const STILL = { interactive: false, keyboard: false } as const;
+
 function labelIcon(name: string, kind: string): L.DivIcon {
   return L.divIcon({
     className: `kv-map-label kv-map-label-${kind}`,
@@ -70,12 +73,12 @@ export const createView: MapViewFactory = async (container, camera, handlers) =>
     interactive: false,
     style: (feature) => ({ className: `kv-map-${feature?.properties.kind ?? 'land'}` }),
     pointToLayer: (feature, at) =>
-      L.marker(at, { icon: labelIcon(feature.properties.name, 'place'), interactive: false }),
+      L.marker(at, { icon: labelIcon(feature.properties.name, 'place'), ...STILL }),
     onEachFeature: (feature) => {
       const props = feature.properties;
       if (props.kind === 'place' || props.kind === 'land') return;
       for (const at of labelsAt(feature, props)) {
-        L.marker(at, { icon: labelIcon(props.name, props.kind), interactive: false }).addTo(labels);
+        L.marker(at, { icon: labelIcon(props.name, props.kind), ...STILL }).addTo(labels);
       }
     },
   }).addTo(map);
@@ -93,9 +96,7 @@ export const createView: MapViewFactory = async (container, camera, handlers) =>
     setMarkers(points) {
       markers.clearLayers();
       for (const p of points) {
-        L.marker([p.latitude, p.longitude], { icon: markerIcon, interactive: false }).addTo(
-          markers,
-        );
+        L.marker([p.latitude, p.longitude], { icon: markerIcon, ...STILL }).addTo(markers);
       }
     },
     zoom: () => map.getZoom(),

@@ -58,7 +58,7 @@ export function OrderLogsPage({ id, processInstanceId }: OrderLogsPageProps) {
           <div className="kv-order-log-steps">
             <img src={image('ic_flow_start')} alt="" width={40} height={40} />
             <div className="kv-order-log-bar">
-              <EStepItem count={steps.length} current={current.index} />
+              <EStepItem count={steps.length} current={current.index} label="工单进度" />
             </div>
             <img
               src={image(finished ? 'ic_flow_finish' : 'ic_flow_end')}
