@@ -30,9 +30,6 @@ const config: KnipConfig = {
     'jpush-phonegap-plugin',
     'cordova-plugin-jcore',
     'cordova-plugin-device',
-    // Declared for the accessibility journeys, which inject its source into the page; once
-    // they import it, knip's hint says to take it off this list.
-    'axe-core',
   ],
   // A system tool (e2fsprogs) the database tests call to make a file immutable.
   ignoreBinaries: ['chattr'],

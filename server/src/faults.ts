@@ -13,8 +13,6 @@ export const FAULT_KINDS = [
   'drop',
 ] as const;
 
-export type FaultKind = (typeof FAULT_KINDS)[number];
-
 export const FaultRuleBody = Type.Object(
   {
     /** An exact path ("/wo/order/pageByType") or a prefix ending in "*" ("/wo/*"). */
