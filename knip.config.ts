@@ -26,11 +26,7 @@ const config: KnipConfig = {
   // dependencies, which `cap sync` copies into app/android. No web code imports them.
   // (@capacitor/android needs no entry: the Capacitor plugin counts it through
   // capacitor.config.ts, and app/android holds no JavaScript for knip to read.)
-  ignoreDependencies: [
-    'jpush-phonegap-plugin',
-    'cordova-plugin-jcore',
-    'cordova-plugin-device',
-  ],
+  ignoreDependencies: ['jpush-phonegap-plugin', 'cordova-plugin-jcore', 'cordova-plugin-device'],
   // A system tool (e2fsprogs) the database tests call to make a file immutable.
   ignoreBinaries: ['chattr'],
 };
