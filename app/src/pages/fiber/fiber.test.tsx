@@ -202,7 +202,7 @@ describe('FiberDetailPage', () => {
     // A transfer that did not end with the whole file says so.
     vi.mocked(ToastUtils.showTip).mockClear();
     download.mockResolvedValue(false);
-    fireEvent.click(screen.getByRole('button', { name: '发票' }));
+    fireEvent.click(screen.getByRole('button', { name: '发票 invoice-7.pdf' }));
     await waitFor(() => expect(ToastUtils.showTip).toHaveBeenCalledWith('文件下载失败'));
     expect(ToastUtils.showTip).not.toHaveBeenCalledWith('文件下载成功');
   });
