@@ -1,6 +1,6 @@
 import { Input } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { HttpApi } from '@/http/httpApi';
 import { DictCode, type DictInfo } from '@/model/dict';
 import { FiberInfo, formatAmount } from '@/model/fiber';
@@ -148,21 +148,36 @@ export default function FiberDetailPage({ id, editing }: FiberDetailPageProps) {
     fiber: id ? null : new FiberInfo(),
     answered: !id,
   }));
+  // Set when the stored fibre could not be read; a tap on 提交 then asks for it again.
+  const [loadFailed, setLoadFailed] = useState(false);
   const { pop } = useRoute();
+
+  const loadRecord = useCallback(
+    async (fiberId: string) => {
+      setLoadFailed(false);
+      let fiber: FiberInfo | null;
+      try {
+        fiber = await HttpApi.getFiberDetail(fiberId);
+      } catch {
+        // The pipeline has told the user (or, for data of the wrong shape, stays silent).
+        setLoadFailed(true);
+        return;
+      }
+      setOpened({ fiber, answered: true });
+      if (!fiber) return;
+      setRecord(fiber);
+      setInputs(inputsOf(fiber));
+    },
+    [setOpened, setRecord, setInputs],
+  );
 
   useEffect(() => {
     // A failed pick list stays empty; the pipeline has told the user.
     HttpApi.getDictList(DictCode.operator).then(setOperators, ignore);
     HttpApi.getDictList(DictCode.fiberWarrantyStatus).then(setWarranties, ignore);
     HttpApi.getCompanyAllUsers().then(setUsers, ignore);
-    if (!id) return;
-    HttpApi.getFiberDetail(id).then((fiber) => {
-      setOpened({ fiber, answered: true });
-      if (!fiber) return;
-      setRecord(fiber);
-      setInputs(inputsOf(fiber));
-    }, ignore);
-  }, [id, setOperators, setWarranties, setUsers, setRecord, setInputs, setOpened]);
+    if (id) void loadRecord(id);
+  }, [id, setOperators, setWarranties, setUsers, loadRecord]);
 
   // Only an edit is kept; a fibre the server no longer sends drops its draft.
   const draft = useFormDraft<FiberDraft>({
@@ -271,7 +286,12 @@ export default function FiberDetailPage({ id, editing }: FiberDetailPageProps) {
   };
 
   const submit = async () => {
-    if (!record) return;
+    if (!record) {
+      // Still loading: nothing to send. Failed: the inputs were never writable, so asking
+      // again loses nothing the user typed.
+      if (loadFailed && id) void loadRecord(id);
+      return;
+    }
     try {
       await HttpApi.operateFiber(record);
     } catch {

@@ -181,6 +181,23 @@ describe('FiberDetailPage', () => {
     });
   });
 
+  it('a stored fibre that failed to load is asked for again by 提交, and sent only once it is there', async () => {
+    const load = vi
+      .spyOn(HttpApi, 'getFiberDetail')
+      .mockRejectedValueOnce(new TypeError('wrong shape'))
+      .mockResolvedValue(stored({ fiberNo: 'GX-3' }));
+    render(<FiberDetailPage id="f1" editing />);
+    await waitFor(() => expect(load).toHaveBeenCalledOnce());
+    expect(field('光纤编号')).toHaveValue('');
+
+    fireEvent.click(screen.getByText('提交'));
+    await waitFor(() => expect(field('光纤编号')).toHaveValue('GX-3'));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(operate).not.toHaveBeenCalled();
+
+    expect(await submit()).toMatchObject({ id: 'f1', fiberNo: 'GX-3' });
+  });
+
   it('in view mode nothing can be changed, no 提交 shows, and an http invoice downloads', async () => {
     vi.spyOn(HttpApi, 'getFiberDetail').mockResolvedValue(
       stored({ fiberNo: 'GX-1', receipt: 'http://files/a/invoice-7.pdf' }),
