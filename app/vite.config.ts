@@ -44,6 +44,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // The web views it runs in (es2020 and up) all know modulepreload.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
   },
 });

@@ -6,7 +6,6 @@ import { applyKitTheme, applyScreenAdapter } from '@/app/theme';
 import { LoginPage } from '@/pages/login/LoginPage';
 import { appControl, browserControl } from '@/platform/appControl';
 import { isNative } from '@/platform/native';
-import { pushClient } from '@/platform/push';
 import { navigatorKey } from '@/utils/navigator';
 import { orderOpener } from '@/utils/orderOpener';
 import 'antd-mobile/es/global';
@@ -50,7 +49,7 @@ function main(): void {
   browserControl.onExit(() => {
     navigatorKey.dismissAllOverlays();
     root.unmount();
-    pushClient.setAuth(false);
+    void import('@/platform/push').then(({ pushClient }) => pushClient.setAuth(false));
   });
   if (isNative()) void lockNativeShell();
 }

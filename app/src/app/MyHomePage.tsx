@@ -1,6 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Settings } from '@/config/settings';
-import { pushClient } from '@/platform/push';
 import { AppManager, PrefKeys } from '@/utils/appManager';
 import { useAppProvider } from '@/utils/appProvider';
 import { session } from '@/utils/session';
@@ -101,8 +100,9 @@ export function MyHomePage() {
   const [decision, setDecision] = useState<GateDecision | null>(settledGate);
 
   useEffect(() => {
-    // Before consent the push client collects nothing.
-    pushClient.setAuth(false);
+    // Before consent the push client collects nothing. Loaded here, not with the first
+    // frame; the consent's push set-up, a second later, imports it after this.
+    void import('@/platform/push').then(({ pushClient }) => pushClient.setAuth(false));
     let alive = true;
     scheduleConsent();
     void startGate().then((d) => alive && setDecision(d));

@@ -2,7 +2,6 @@ import { createElement } from 'react';
 import { Settings } from '@/config/settings';
 import type { UpdateVersionInfo } from '@/model/update';
 import { appControl } from '@/platform/appControl';
-import { files, SHARED_DOWNLOAD_DIR } from '@/platform/files';
 import { preferences } from '@/platform/preferences';
 import { PrefKeys } from '@/platform/preferences/keys';
 import { secureStorage } from '@/platform/secureStorage';
@@ -77,6 +76,8 @@ export const AppManager = {
 
   /** Where a download of this name is stored. */
   async getFilePath(name: string): Promise<string> {
+    // Loaded on first download: the device's files are not needed to start.
+    const { files, SHARED_DOWNLOAD_DIR } = await import('@/platform/files');
     let folder = SHARED_DOWNLOAD_DIR;
     try {
       if (!(await files.folderExists(SHARED_DOWNLOAD_DIR))) {
