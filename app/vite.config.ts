@@ -1,12 +1,15 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, type Plugin } from 'vite';
 
+const appRoot = fileURLToPath(new URL('.', import.meta.url));
+const envDir = fileURLToPath(new URL('..', import.meta.url));
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
 /**
- * Moves the built stylesheet and script below the launch gate's static first frame,
- * so the spinner paints before either has loaded.
+ * Moves the built stylesheet below the launch gate's static first frame and the scripts
+ * to the end, so the spinner paints before either has loaded. The stylesheet stays above
+ * the root: nothing in the root is painted before its styles are in.
  */
 function paintGateFirst(): Plugin {
   return {
@@ -15,28 +18,84 @@ function paintGateFirst(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const tags: string[] = [];
+        const styles: string[] = [];
+        const scripts: string[] = [];
         const head = html.replace(
           /\s*<(link rel="(?:stylesheet|modulepreload)"[^>]*|script type="module"[^>]*><\/script)>/g,
           (tag) => {
-            tags.push(tag.trim());
+            (tag.includes('stylesheet') ? styles : scripts).push(tag.trim());
             return '';
           },
         );
-        // Stylesheet first: the script must not draw the app before its styles are in.
-        const rank = (tag: string) =>
-          tag.includes('stylesheet') ? 0 : tag.includes('modulepreload') ? 1 : 2;
-        tags.sort((a, b) => rank(a) - rank(b));
-        return head.replace('</body>', `    ${tags.join('\n    ')}\n  </body>`);
+        scripts.sort((a, b) => Number(a.includes('<script')) - Number(b.includes('<script')));
+        return head
+          .replace('<div id="root">', `${styles.join('\n    ')}\n    <div id="root">`)
+          .replace('</body>', `  ${scripts.join('\n    ')}\n  </body>`);
+      },
+    },
+  };
+}
+
+type FirstFrameModule = typeof import('./src/app/firstFrame');
+type PrerenderModule = typeof import('./src/app/prerenderLogin');
+
+/**
+ * Draws the login page into the built page with the app's own components, with the
+ * head script that shows it (instead of the spinner) when the login page is known at
+ * once to be the gate's choice. React then hydrates it.
+ */
+function prerenderLoginFrame(): Plugin {
+  let mode = 'production';
+  return {
+    name: 'korvane-prerender-login',
+    apply: 'build',
+    configResolved(config) {
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const server = await createServer({
+          configFile: false,
+          root: appRoot,
+          envDir,
+          mode,
+          logLevel: 'error',
+          appType: 'custom',
+          resolve: { alias: { '@': src } },
+          plugins: [react()],
+          server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+          // The kit's modules import their stylesheets: they go through the transform.
+          ssr: { noExternal: ['antd-mobile', 'antd-mobile-icons'] },
+          optimizeDeps: { noDiscovery: true, include: [] },
+        });
+        try {
+          const frame = (await server.ssrLoadModule('/src/app/firstFrame.ts')) as FirstFrameModule;
+          const prerender = (await server.ssrLoadModule(
+            '/src/app/prerenderLogin.tsx',
+          )) as PrerenderModule;
+          const markup = prerender.renderLoginFrame();
+          return html
+            .replace(
+              '</head>',
+              `  <style>${frame.FIRST_FRAME_STYLE}</style>\n    <script>${frame.firstFrameHeadScript()}</script>\n  </head>`,
+            )
+            .replace(
+              '<div id="root"></div>',
+              `<div id="root"></div>\n    <template id="${frame.LOGIN_TEMPLATE_ID}">${markup}</template>\n    <script>${frame.firstFramePickScript()}</script>`,
+            );
+        } finally {
+          await server.close();
+        }
       },
     },
   };
 }
 
 export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
-  envDir: fileURLToPath(new URL('..', import.meta.url)),
-  plugins: [react(), paintGateFirst()],
+  root: appRoot,
+  envDir,
+  plugins: [react(), prerenderLoginFrame(), paintGateFirst()],
   resolve: { alias: { '@': src } },
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
