@@ -14,6 +14,8 @@ export async function buildApp(options: {
   outDir: string;
   serverUrl: string;
   logFile: string;
+  /** Also write Vite's manifest (.vite/manifest.json), which maps modules to chunks. */
+  manifest?: boolean;
 }): Promise<void> {
   await runNode(
     [
@@ -25,6 +27,7 @@ export async function buildApp(options: {
       options.outDir,
       '--emptyOutDir',
       '--bypass-lock',
+      ...(options.manifest ? ['--manifest'] : []),
     ],
     // The journeys' build also carries the stand-ins' test controls (preset permissions, position fix).
     {
