@@ -7,9 +7,8 @@ const envDir = fileURLToPath(new URL('..', import.meta.url));
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
 /**
- * Moves the built stylesheet below the launch gate's static first frame and the scripts
- * to the end, so the spinner paints before either has loaded. The stylesheet stays above
- * the root: nothing in the root is painted before its styles are in.
+ * Moves the built stylesheet and script below the launch gate's static first frame,
+ * so the spinner paints before either has loaded.
  */
 function paintGateFirst(): Plugin {
   return {
@@ -18,19 +17,19 @@ function paintGateFirst(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const styles: string[] = [];
-        const scripts: string[] = [];
+        const tags: string[] = [];
         const head = html.replace(
           /\s*<(link rel="(?:stylesheet|modulepreload)"[^>]*|script type="module"[^>]*><\/script)>/g,
           (tag) => {
-            (tag.includes('stylesheet') ? styles : scripts).push(tag.trim());
+            tags.push(tag.trim());
             return '';
           },
         );
-        scripts.sort((a, b) => Number(a.includes('<script')) - Number(b.includes('<script')));
-        return head
-          .replace('<div id="root">', `${styles.join('\n    ')}\n    <div id="root">`)
-          .replace('</body>', `  ${scripts.join('\n    ')}\n  </body>`);
+        // Stylesheet first: the script must not draw the app before its styles are in.
+        const rank = (tag: string) =>
+          tag.includes('stylesheet') ? 0 : tag.includes('modulepreload') ? 1 : 2;
+        tags.sort((a, b) => rank(a) - rank(b));
+        return head.replace('</body>', `    ${tags.join('\n    ')}\n  </body>`);
       },
     },
   };
@@ -75,10 +74,13 @@ function prerenderLoginFrame(): Plugin {
             '/src/app/prerenderLogin.tsx',
           )) as PrerenderModule;
           const markup = prerender.renderLoginFrame();
+          const stylesheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map(
+            (found) => found[1],
+          );
           return html
             .replace(
               '</head>',
-              `  <style>${frame.FIRST_FRAME_STYLE}</style>\n    <script>${frame.firstFrameHeadScript()}</script>\n  </head>`,
+              `  <style>${frame.FIRST_FRAME_STYLE}</style>\n    <script>${frame.firstFrameHeadScript(stylesheets)}</script>\n  </head>`,
             )
             .replace(
               '<div id="root"></div>',

@@ -24,6 +24,7 @@ afterEach(() => {
   html.removeAttribute('data-frame');
   html.removeAttribute('style');
   document.body.innerHTML = '';
+  document.head.querySelectorAll('link').forEach((link) => link.remove());
   delete (window as { Capacitor?: unknown }).Capacitor;
   vi.restoreAllMocks();
 });
@@ -44,8 +45,13 @@ describe('the first frame', () => {
   ])('%s: the first frame is %s', (_, stored, native, frame) => {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
     if (native) Object.assign(window, { Capacitor: { isNativePlatform: () => true } });
-    run(firstFrameHeadScript());
+    run(firstFrameHeadScript(['/assets/index.css']));
     expect(html.getAttribute('data-frame')).toBe(frame);
+    // Only the login page's start waits for the stylesheet before painting.
+    const holding = [...document.head.querySelectorAll('link[blocking="render"]')];
+    expect(holding.map((link) => link.getAttribute('href'))).toEqual(
+      frame ? ['/assets/index.css'] : [],
+    );
   });
 
   it('is the spinner when storage cannot be read', () => {

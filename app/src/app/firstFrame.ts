@@ -19,9 +19,11 @@ export const LOGIN_TEMPLATE_ID = 'kv-login-frame';
 /**
  * Runs in the page's head, before the first frame: the screen adapter's unit and the
  * kit's theme (as `applyScreenAdapter` and `applyKitTheme` set them), and whether the
- * login page is the first frame. Plain ES5 text: it runs before any module.
+ * login page is the first frame. If it is, the page's stylesheets hold the first paint
+ * back until they are in, so the login page is painted styled or not at all; the
+ * spinner's start does not wait for them. Plain ES5 text: it runs before any module.
  */
-export function firstFrameHeadScript(): string {
+export function firstFrameHeadScript(stylesheets: readonly string[] = []): string {
   const agree = JSON.stringify(WEB_STORAGE_PREFIX + PrefKeys.agree);
   const token = JSON.stringify(WEB_STORAGE_PREFIX + PrefKeys.token);
   return `(function () {
@@ -34,8 +36,17 @@ export function firstFrameHeadScript(): string {
     var bridge = window.Capacitor;
     // The native build reads its stores asynchronously: there the gate decides later.
     if (bridge && bridge.isNativePlatform && bridge.isNativePlatform()) return;
-    if (localStorage.getItem(${agree}) === '1' && !localStorage.getItem(${token})) {
-      html.setAttribute(${JSON.stringify(FRAME_ATTRIBUTE)}, 'login');
+    if (localStorage.getItem(${agree}) !== '1' || localStorage.getItem(${token})) return;
+    html.setAttribute(${JSON.stringify(FRAME_ATTRIBUTE)}, 'login');
+    var sheets = ${JSON.stringify(stylesheets)};
+    for (var i = 0; i < sheets.length; i++) {
+      var link = document.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = sheets[i];
+      link.setAttribute('blocking', 'render');
+      // As the page's own link asks for it, so the sheet is fetched once.
+      link.setAttribute('crossorigin', '');
+      document.head.appendChild(link);
     }
   } catch (e) {
     // No storage to read: the spinner shows until the gate has decided.
@@ -43,8 +54,11 @@ export function firstFrameHeadScript(): string {
 })();`;
 }
 
-/** Hides the spinner while the login page is the first frame. */
-export const FIRST_FRAME_STYLE = `html[${FRAME_ATTRIBUTE}='login'] #boot { display: none; }`;
+/**
+ * Hides the spinner while the login page is the first frame, and the login page until
+ * the app's stylesheet, which shows it again, is in (for web views that paint before it).
+ */
+export const FIRST_FRAME_STYLE = `html[${FRAME_ATTRIBUTE}='login'] #boot { display: none; } html[${FRAME_ATTRIBUTE}='login'] #root { visibility: hidden; }`;
 
 /**
  * Runs right after the template: moves the prerendered login page into the root,
