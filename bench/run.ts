@@ -132,6 +132,13 @@ async function visit(
       undefined,
       { timeout: 60_000 },
     );
+    if (probe.firstFrame) {
+      await page.waitForFunction(
+        () => (window as unknown as { __bench?: ProbeResult }).__bench?.inFirstFrame != null,
+        undefined,
+        { timeout: 60_000 },
+      );
+    }
     return await page.evaluate(() => {
       const probed = (window as unknown as { __bench: ProbeResult }).__bench;
       const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
