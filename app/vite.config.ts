@@ -1,7 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, type Plugin } from 'vite';
 
+const appRoot = fileURLToPath(new URL('.', import.meta.url));
+const envDir = fileURLToPath(new URL('..', import.meta.url));
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
 /**
@@ -33,10 +35,69 @@ function paintGateFirst(): Plugin {
   };
 }
 
+type FirstFrameModule = typeof import('./src/app/firstFrame');
+type PrerenderModule = typeof import('./src/app/prerenderLogin');
+
+/**
+ * Draws the login page into the built page with the app's own components, with the
+ * head script that shows it (instead of the spinner) when the login page is known at
+ * once to be the gate's choice. React then hydrates it.
+ */
+function prerenderLoginFrame(): Plugin {
+  let mode = 'production';
+  return {
+    name: 'korvane-prerender-login',
+    apply: 'build',
+    configResolved(config) {
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const server = await createServer({
+          configFile: false,
+          root: appRoot,
+          envDir,
+          mode,
+          logLevel: 'error',
+          appType: 'custom',
+          resolve: { alias: { '@': src } },
+          plugins: [react()],
+          server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+          // The kit's modules import their stylesheets: they go through the transform.
+          ssr: { noExternal: ['antd-mobile', 'antd-mobile-icons'] },
+          optimizeDeps: { noDiscovery: true, include: [] },
+        });
+        try {
+          const frame = (await server.ssrLoadModule('/src/app/firstFrame.ts')) as FirstFrameModule;
+          const prerender = (await server.ssrLoadModule(
+            '/src/app/prerenderLogin.tsx',
+          )) as PrerenderModule;
+          const markup = prerender.renderLoginFrame();
+          const stylesheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map(
+            (found) => found[1],
+          );
+          return html
+            .replace(
+              '</head>',
+              `  <style>${frame.FIRST_FRAME_STYLE}</style>\n    <script>${frame.firstFrameHeadScript(stylesheets)}</script>\n  </head>`,
+            )
+            .replace(
+              '<div id="root"></div>',
+              `<div id="root"></div>\n    <template id="${frame.LOGIN_TEMPLATE_ID}">${markup}</template>\n    <script>${frame.firstFramePickScript()}</script>`,
+            );
+        } finally {
+          await server.close();
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
-  envDir: fileURLToPath(new URL('..', import.meta.url)),
-  plugins: [react(), paintGateFirst()],
+  root: appRoot,
+  envDir,
+  plugins: [react(), prerenderLoginFrame(), paintGateFirst()],
   resolve: { alias: { '@': src } },
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
@@ -44,6 +105,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // The web views it runs in (es2020 and up) all know modulepreload.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
   },
 });

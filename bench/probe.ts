@@ -2,7 +2,7 @@
 export interface ProbeResult {
   /** Frame time at which the watched element was first on screen and hit-testable. */
   ready: number | null;
-  /** Whether the watched first-frame element was in the document at the first frame with a body. */
+  /** Whether the watched first-frame element was in the document in the frame first painted. */
   inFirstFrame: boolean | null;
 }
 
@@ -18,23 +18,29 @@ const PROBE = `(options) => {
   if (window !== window.top) return;
   const result = { ready: null, inFirstFrame: null };
   window.__bench = result;
-  let first = true;
+  // Until the first paint is reported: each frame's start and whether the element was there.
+  // The frame painted first is the last one that started before that paint.
+  const frames = [];
+  let first = Boolean(options.firstFrame);
   const onTop = (element) => {
     const box = element.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0) return false;
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return hit !== null && (hit === element || element.contains(hit));
   };
-  const frame = () => {
-    // Nothing can be painted before the body exists; the first such frame is the first paint.
-    if (first && document.body) {
-      first = false;
-      result.inFirstFrame = options.firstFrame
-        ? document.querySelector(options.firstFrame) !== null
-        : null;
+  const frame = (time) => {
+    if (first) {
+      const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
+      if (paint) {
+        first = false;
+        const painted = frames.filter(([start]) => start <= paint.startTime).pop();
+        result.inFirstFrame = painted ? painted[1] : false;
+      } else {
+        frames.push([time, document.querySelector(options.firstFrame) !== null]);
+      }
     }
     const element = options.ready ? document.querySelector(options.ready) : null;
-    if (element && onTop(element)) result.ready = performance.now();
+    if (element && onTop(element) && result.ready === null) result.ready = performance.now();
     if (first || (options.ready && result.ready === null)) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);

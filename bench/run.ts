@@ -22,6 +22,7 @@ import { freePort } from '../e2e/harness/ports';
 import { serveStatic, type StaticSite } from '../e2e/harness/staticServer';
 import { demoPassword, demoUsers, storageKeys } from '../e2e/fixtures/demo';
 import { prepareBenchDatabase, type BenchData } from './benchData';
+import { screenChunkRows, screenChunks, type Manifest } from './chunks';
 import { login } from './benchServer';
 import { LoopbackClient, runLoad, summariseLoad, type LoadResult, type LoadSummary } from './load';
 import { ordersUnderLoad } from './ordersBench';
@@ -47,7 +48,8 @@ const LOAD_ROUNDS = 3;
 const LOAD_ROUND_MS = Number(process.env.BENCH_LOAD_SECONDS ?? 3) * 1000;
 const LOAD_MAX_REQUESTS = 20_000;
 const TARGET_RATIO = 1.5;
-const TARGET_GZIP_KB = 150;
+const TARGET_LOGIN_RATIO = 1.3;
+const TARGET_GZIP_KB = 64.6;
 const SECTIONS = ['cold', 'screens', 'load', 'engineers'] as const;
 type Section = (typeof SECTIONS)[number];
 const onlySections = (process.env.BENCH_ONLY ?? '')
@@ -62,7 +64,9 @@ for (const name of onlySections) {
 function runs(section: Section): boolean {
   return onlySections.length === 0 || onlySections.includes(section);
 }
-const LOGIN_READY = 'input[placeholder="请输入手机号"]';
+const LOGIN_INPUT = 'input[placeholder="请输入手机号"]';
+// Ready once the app has taken the page over: before that a prerendered form takes nothing.
+const LOGIN_READY = `#root[data-live] ${LOGIN_INPUT}`;
 const SPINNER = '[data-testid="gate.spinner"]';
 
 const BLANK_PAGE = `<!doctype html>
@@ -84,17 +88,28 @@ interface Visit {
   assets: string[];
 }
 
-/** One cold visit: a fresh context (empty cache), throttled before the navigation starts. */
-async function visit(browser: Browser, url: string, probe: ProbeOptions): Promise<Visit> {
+/**
+ * One cold visit: a fresh context (empty cache), throttled before the navigation starts.
+ * Consent is stored (the login page, not the first-run guide); a token makes it a
+ * returning user's start, on which the gate's spinner shows while the token is checked.
+ */
+async function visit(
+  browser: Browser,
+  url: string,
+  probe: ProbeOptions,
+  token?: string,
+): Promise<Visit> {
   const context = await browser.newContext({
     ...phone,
-    // The login page, not the first-run guide: consent is stored, no token.
     storageState: {
       cookies: [],
       origins: [
         {
           origin: new URL(url).origin,
-          localStorage: [{ name: storageKeys.agree, value: '1' }],
+          localStorage: [
+            { name: storageKeys.agree, value: '1' },
+            ...(token ? [{ name: storageKeys.token, value: token }] : []),
+          ],
         },
       ],
     },
@@ -117,6 +132,13 @@ async function visit(browser: Browser, url: string, probe: ProbeOptions): Promis
       undefined,
       { timeout: 60_000 },
     );
+    if (probe.firstFrame) {
+      await page.waitForFunction(
+        () => (window as unknown as { __bench?: ProbeResult }).__bench?.inFirstFrame != null,
+        undefined,
+        { timeout: 60_000 },
+      );
+    }
     return await page.evaluate(() => {
       const probed = (window as unknown as { __bench: ProbeResult }).__bench;
       const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
@@ -147,8 +169,9 @@ async function gzipKb(root: string, assets: string[]): Promise<number> {
 }
 
 interface ColdStart {
-  runs: Array<Record<'blank' | 'app' | 'baseline', Visit>>;
+  runs: Array<Record<'blank' | 'app' | 'returning' | 'baseline', Visit>>;
   paintRatio: number;
+  loginPaintRatio: number;
   loginRatio: number;
   appKb: number;
   baseKb: number;
@@ -158,10 +181,12 @@ async function coldStart(
   browser: Browser,
   urls: { app: string; baseline: string; blank: string },
   dists: { app: string; baseline: string },
+  token: string,
 ): Promise<ColdStart> {
   const pages = {
     blank: () => visit(browser, `${urls.blank}/`, { ready: null, firstFrame: null }),
-    app: () => visit(browser, `${urls.app}/`, { ready: LOGIN_READY, firstFrame: SPINNER }),
+    app: () => visit(browser, `${urls.app}/`, { ready: LOGIN_READY, firstFrame: LOGIN_INPUT }),
+    returning: () => visit(browser, `${urls.app}/`, { ready: null, firstFrame: SPINNER }, token),
     baseline: () => visit(browser, `${urls.baseline}/`, { ready: 'button', firstFrame: null }),
   };
   type Name = keyof typeof pages;
@@ -181,17 +206,20 @@ async function coldStart(
   }
   process.stdout.write('\n');
 
-  const spinner = runs.map((r) => r.app.firstPaint);
+  const spinner = runs.map((r) => r.returning.firstPaint);
+  const loginPaint = runs.map((r) => r.app.firstPaint);
   const blank = runs.map((r) => r.blank.firstPaint);
   const loginReady = runs.map((r) => r.app.ready ?? Number.NaN);
   const floor = runs.map((r) => r.baseline.ready ?? Number.NaN);
-  const paintRatio = median(runs.map((r) => r.app.firstPaint / r.blank.firstPaint));
+  const paintRatio = median(runs.map((r) => r.returning.firstPaint / r.blank.firstPaint));
+  const loginPaintRatio = median(runs.map((r) => r.app.firstPaint / r.blank.firstPaint));
   const loginRatio = median(runs.map((r) => (r.app.ready ?? NaN) / (r.baseline.ready ?? NaN)));
   const appKb = median(await Promise.all(runs.map((r) => gzipKb(dists.app, r.app.assets))));
   const baseKb = median(
     await Promise.all(runs.map((r) => gzipKb(dists.baseline, r.baseline.assets))),
   );
-  const spinnerInFirstFrame = runs.every((r) => r.app.inFirstFrame === true);
+  const spinnerInFirstFrame = runs.every((r) => r.returning.inFirstFrame === true);
+  const loginInFirstFrame = runs.every((r) => r.app.inFirstFrame === true);
 
   const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
   console.log(
@@ -209,12 +237,20 @@ async function coldStart(
         verdict(paintRatio <= TARGET_RATIO && spinnerInFirstFrame),
       ],
       [
+        'First paint of the login page (prerendered)',
+        ms(median(loginPaint)),
+        `${ms(median(blank))} blank page`,
+        loginPaintRatio.toFixed(2),
+        '-',
+        loginInFirstFrame ? 'in the first frame' : 'NOT in the first frame',
+      ],
+      [
         'Login page ready for input',
         ms(median(loginReady)),
         `${ms(median(floor))} React + antd-mobile button`,
         loginRatio.toFixed(2),
-        `<= ${TARGET_RATIO}`,
-        verdict(loginRatio <= TARGET_RATIO),
+        `<= ${TARGET_LOGIN_RATIO}`,
+        verdict(loginRatio <= TARGET_LOGIN_RATIO),
       ],
       [
         'JS + CSS before the login page (gzip)',
@@ -226,6 +262,9 @@ async function coldStart(
       ],
     ]),
   );
+  console.log(
+    "\nThe spinner is measured on a returning user's start (a token stored); a start with consent and no token draws the login page first. Ready for input: the app has taken the page over.",
+  );
   if (!spinnerInFirstFrame) {
     console.log(
       '\nNote: the spinner was not in the first frame, so its first paint came later than shown.',
@@ -233,7 +272,28 @@ async function coldStart(
   }
   const loaded = [...new Set(runs[0].app.assets)].sort();
   console.log(`\nLoaded before the login page: ${loaded.join(', ')}`);
-  return { runs, paintRatio, loginRatio, appKb, baseKb };
+  return { runs, paintRatio, loginPaintRatio, loginRatio, appKb, baseKb };
+}
+
+/** Each lazily loaded screen's chunk, gzip, from the build's manifest. */
+async function screenSizes(dist: string): Promise<string[][]> {
+  const manifest = JSON.parse(
+    await readFile(path.join(dist, '.vite', 'manifest.json'), 'utf8'),
+  ) as Manifest;
+  const screens = screenChunks(manifest);
+  const sizes = new Map<string, number>();
+  for (const file of new Set(screens.flatMap((s) => s.loads))) {
+    sizes.set(file, await gzipKb(dist, [`/${file}`]));
+  }
+  const rows = screenChunkRows(screens, (file) => sizes.get(file) ?? Number.NaN);
+  console.log('\nScreens loaded on first use (gzip)\n');
+  console.log(
+    table([
+      ['Screen', 'Own chunk and styles', 'Loaded to open it, beyond the first chunk'],
+      ...rows,
+    ]),
+  );
+  return rows;
 }
 
 interface OrderScreens {
@@ -481,7 +541,12 @@ async function main(): Promise<void> {
     const baseDist = path.join(work, 'baseline');
     const blankDir = path.join(work, 'blank');
     const baseRoot = path.join(repoRoot, 'bench', 'baseline');
-    await buildApp({ outDir: appDist, serverUrl: apiUrl, logFile: path.join(logs, 'build.log') });
+    await buildApp({
+      outDir: appDist,
+      serverUrl: apiUrl,
+      logFile: path.join(logs, 'build.log'),
+      manifest: true,
+    });
     await build({
       configFile: false,
       root: baseRoot,
@@ -530,14 +595,16 @@ async function main(): Promise<void> {
     const closeBrowser = () => browser.close();
     cleanups.push(closeBrowser);
 
+    const { token } = await login(api.url, demoUsers.dispatcher, demoPassword);
     const cold = runs('cold')
       ? await coldStart(
           browser,
           { app: appSite.url, baseline: baseSite.url, blank: blankSite.url },
           { app: appDist, baseline: baseDist },
+          token,
         )
       : null;
-    const { token } = await login(api.url, demoUsers.dispatcher, demoPassword);
+    const screenChunkSizes = runs('cold') ? await screenSizes(appDist) : null;
     const screens = runs('screens')
       ? await orderScreens(
           browser,
@@ -561,6 +628,7 @@ async function main(): Promise<void> {
           cpuSlowdown: CPU_SLOWDOWN,
           data,
           coldStart: cold,
+          screenChunkSizes,
           orderScreens: screens,
           serverLoad: load,
           engineersAtOnce,

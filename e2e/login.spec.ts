@@ -1,4 +1,4 @@
-import type { Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { serverApi } from './fixtures/api';
 import { demoPassword, demoUsers, storageKeys } from './fixtures/demo';
@@ -6,6 +6,7 @@ import { readStorage, test } from './fixtures/journey';
 import { signIn } from './fixtures/session';
 import { LoginPage } from './pages/loginPage';
 import { MainPage, TAB_LABELS } from './pages/mainPage';
+import { PrivacyDialog } from './pages/privacyDialog';
 import { toast } from './pages/toast';
 
 const isTokenCall = (request: Request) => new URL(request.url()).pathname === '/auth/oauth/token';
@@ -93,4 +94,97 @@ describe('session', () => {
     // The last user name is kept for the next login.
     expect(await login.phone.inputValue()).toBe(demoUsers.dispatcher);
   });
+});
+
+/** Holds the app's script until `release`, so the page shows what it draws without it. */
+function holdAppScript() {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const errors: string[] = [];
+  return {
+    release,
+    errors,
+    async install(page: Page) {
+      page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+      page.on('pageerror', (error) => errors.push(error.message));
+      // Any login input that ever enters the document, prerendered or drawn by React.
+      await page.addInitScript(() => {
+        new MutationObserver(() => {
+          if (document.querySelector('input[placeholder="请输入手机号"]'))
+            document.documentElement.dataset.loginSeen = 'true';
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+        await released;
+        await route.continue();
+      });
+    },
+  };
+}
+
+describe('the first frame', () => {
+  test('with consent and no token the page shows the login form at once, inert until the app takes it over', async ({
+    phones,
+  }) => {
+    const held = holdAppScript();
+    const page = await phones.open({
+      consent: true,
+      beforeOpen: (p) => held.install(p),
+      waitUntil: 'commit',
+    });
+    const framePhone = page.getByPlaceholder('请输入手机号');
+    await framePhone.waitFor();
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+    expect(await page.getByTestId('gate.spinner').isVisible()).toBe(false);
+    expect(await page.locator('#root').getAttribute('inert')).toBe('');
+
+    // Typing before the app runs goes nowhere, so nothing typed is lost at the takeover.
+    await framePhone.click({ force: true });
+    await page.keyboard.type('138');
+    expect(await framePhone.inputValue()).toBe('');
+    await framePhone.evaluate((input) => Object.assign(input, { fromFrame: true }));
+    // 'initial': the default caret hiding would write a style attribute into the inputs.
+    const before = await page.screenshot({ caret: 'initial' });
+
+    held.release();
+    const login = new LoginPage(page);
+    await login.phone.waitFor();
+    expect(await page.locator('#root').getAttribute('inert')).toBeNull();
+    // Taken over, not drawn again: the same input, the same pixels.
+    expect(await login.phone.evaluate((input) => 'fromFrame' in input)).toBe(true);
+    expect((await page.screenshot({ caret: 'initial' })).equals(before)).toBe(true);
+
+    await login.phone.fill(demoUsers.engineer);
+    await login.password.fill(demoPassword);
+    expect(await login.phone.inputValue()).toBe(demoUsers.engineer);
+    await login.agreement.click();
+    await login.submit.click();
+    await new MainPage(page).tab('首页').waitFor();
+    expect(held.errors).toEqual([]);
+  });
+
+  test.for([
+    { start: 'a stored token', consent: true, withToken: true },
+    { start: 'no consent yet', consent: false, withToken: false },
+  ])(
+    'with $start the spinner shows and the login form never does',
+    async ({ consent, withToken }, { phones }) => {
+      const token = withToken ? await serverApi.login(demoUsers.engineer, demoPassword) : undefined;
+      const held = holdAppScript();
+      const page = await phones.open({
+        consent,
+        token,
+        beforeOpen: (p) => held.install(p),
+        waitUntil: 'commit',
+      });
+      await page.getByTestId('gate.spinner').waitFor();
+      expect(await page.getByPlaceholder('请输入手机号').count()).toBe(0);
+
+      held.release();
+      if (withToken) await new MainPage(page).tab('首页').waitFor();
+      else await new PrivacyDialog(page).agree.waitFor();
+      expect(await page.locator('html').getAttribute('data-login-seen')).toBeNull();
+      expect(held.errors).toEqual([]);
+    },
+  );
 });

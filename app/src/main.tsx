@@ -1,12 +1,12 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { wireHttpHooks } from '@/app/httpWiring';
 import { MyApp } from '@/app/MyApp';
-import { MyHomePage, startGate } from '@/app/MyHomePage';
+import { holdsLoginFrame } from '@/app/firstFrame';
+import { openGate } from '@/app/MyHomePage';
 import { applyKitTheme, applyScreenAdapter } from '@/app/theme';
 import { LoginPage } from '@/pages/login/LoginPage';
 import { appControl, browserControl } from '@/platform/appControl';
 import { isNative } from '@/platform/native';
-import { pushClient } from '@/platform/push';
 import { navigatorKey } from '@/utils/navigator';
 import { orderOpener } from '@/utils/orderOpener';
 import 'antd-mobile/es/global';
@@ -40,17 +40,19 @@ function main(): void {
         routes.openOrderDetail(id, processInstanceId),
       ),
   );
-  navigatorKey.replaceAll(<MyHomePage />, 'gate');
+  const container = document.getElementById('root')!;
+  // The page may already show the login page, prerendered from the same components.
+  const loginFrame = holdsLoginFrame(container);
+  openGate(loginFrame ? 'login' : null);
   appControl.onBackButton(() => void navigatorKey.handleBack());
 
-  void startGate();
-  const root = createRoot(document.getElementById('root')!);
-  root.render(<MyApp />);
+  const root = loginFrame ? hydrateRoot(container, <MyApp />) : createRoot(container);
+  if (!loginFrame) root.render(<MyApp />);
   // A browser tab cannot close: once the app is left, nothing of it may act any more.
   browserControl.onExit(() => {
     navigatorKey.dismissAllOverlays();
     root.unmount();
-    pushClient.setAuth(false);
+    void import('@/platform/push').then(({ pushClient }) => pushClient.setAuth(false));
   });
   if (isNative()) void lockNativeShell();
 }

@@ -16,6 +16,8 @@ export async function buildApp(options: {
   logFile: string;
   /** Every HTTP timeout of the app, in ms; the app's own when absent. */
   httpTimeoutMs?: number;
+  /** Also write Vite's manifest (.vite/manifest.json), which maps modules to chunks. */
+  manifest?: boolean;
 }): Promise<void> {
   await runNode(
     [
@@ -27,6 +29,7 @@ export async function buildApp(options: {
       options.outDir,
       '--emptyOutDir',
       '--bypass-lock',
+      ...(options.manifest ? ['--manifest'] : []),
     ],
     // The journeys' build also carries the stand-ins' test controls (preset permissions, position fix).
     {

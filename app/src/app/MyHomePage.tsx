@@ -1,8 +1,8 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Settings } from '@/config/settings';
-import { pushClient } from '@/platform/push';
 import { AppManager, PrefKeys } from '@/utils/appManager';
 import { useAppProvider } from '@/utils/appProvider';
+import { navigatorKey } from '@/utils/navigator';
 import { session } from '@/utils/session';
 import { LoginPage } from '@/pages/login/LoginPage';
 import { Palette } from '@/app/theme';
@@ -89,9 +89,15 @@ let settledGate: GateDecision | null = null;
 
 /**
  * Starts the gate's reads before the first render, so that on a start without a
- * stored token the decided screen is the first one React draws.
+ * stored token the decided screen is the first one React draws. `knownAtOnce` is the
+ * decision the page already read synchronously (consent stored, no token: the login
+ * page drawn as the first frame); React's first render must then draw that screen.
  */
-export function startGate(): Promise<GateDecision> {
+export function startGate(knownAtOnce: 'login' | null = null): Promise<GateDecision> {
+  if (knownAtOnce === 'login' && pendingGate === null) {
+    settledGate = decide('', '1');
+    pendingGate = Promise.resolve(settledGate);
+  }
   pendingGate ??= runGate().then((decision) => (settledGate = decision));
   return pendingGate;
 }
@@ -101,8 +107,9 @@ export function MyHomePage() {
   const [decision, setDecision] = useState<GateDecision | null>(settledGate);
 
   useEffect(() => {
-    // Before consent the push client collects nothing.
-    pushClient.setAuth(false);
+    // Before consent the push client collects nothing. Loaded here, not with the first
+    // frame; the consent's push set-up, a second later, imports it after this.
+    void import('@/platform/push').then(({ pushClient }) => pushClient.setAuth(false));
     let alive = true;
     scheduleConsent();
     void startGate().then((d) => alive && setDecision(d));
@@ -112,11 +119,18 @@ export function MyHomePage() {
   }, []);
 
   if (decision === null) return <Spinner />;
+  // Not lazy, so outside the boundary: a prerendered login page is taken over in one pass.
+  if (decision === 'login') return <LoginPage />;
   return (
     <Suspense fallback={<Spinner />}>
       {decision === 'main' && <MainPage />}
-      {decision === 'login' && <LoginPage />}
       {decision === 'guide' && <GuidePage />}
     </Suspense>
   );
+}
+
+/** Puts the gate on the root navigator, alone, and starts its reads. */
+export function openGate(knownAtOnce: 'login' | null = null): void {
+  navigatorKey.replaceAll(<MyHomePage />, 'gate');
+  void startGate(knownAtOnce);
 }

@@ -19,7 +19,12 @@ const RouteLayer = memo(function RouteLayer({
 
 /** Draws the root navigator's stack; screens below the top stay mounted but hidden. */
 export function NavigatorHost() {
-  const routes = useSyncExternalStore(navigatorKey.subscribe, navigatorKey.getSnapshot);
+  const routes = useSyncExternalStore(
+    navigatorKey.subscribe,
+    navigatorKey.getSnapshot,
+    // A prerendered page was drawn from the same stack.
+    navigatorKey.getSnapshot,
+  );
   return (
     <>
       {routes.map((route, index) => (

@@ -23,6 +23,10 @@ export function OverlayLayer({ snapshot }: { snapshot: OverlaySnapshot }) {
 
 /** The overlay layer of the root view, redrawn whenever the navigator's overlays change. */
 export function OverlayHost() {
-  const snapshot = useSyncExternalStore(navigatorKey.subscribeOverlays, navigatorKey.getOverlays);
+  const snapshot = useSyncExternalStore(
+    navigatorKey.subscribeOverlays,
+    navigatorKey.getOverlays,
+    navigatorKey.getOverlays,
+  );
   return <OverlayLayer snapshot={snapshot} />;
 }

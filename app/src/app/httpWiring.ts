@@ -1,5 +1,4 @@
 import { setHttpHooks } from '@/http/httpHooks';
-import { files } from '@/platform/files';
 import { AppManager, PrefKeys } from '@/utils/appManager';
 import { Loading } from '@/utils/loading';
 import { navigatorKey } from '@/utils/navigator';
@@ -20,8 +19,9 @@ export function wireHttpHooks(): void {
     },
     readToken: () => AppManager.getToken(),
     readPushId: () => AppManager.getValue(PrefKeys.pushId),
-    readFile: (path) => files.readAsBlob(path),
-    writeFile: (path, data) => files.writeFile(path, data),
+    // The device's files load with the first upload or download, not at start.
+    readFile: async (path) => (await import('@/platform/files')).files.readAsBlob(path),
+    writeFile: async (path, data) => (await import('@/platform/files')).files.writeFile(path, data),
     downloadPath: (name) => AppManager.getFilePath(name),
   });
 }

@@ -1,12 +1,9 @@
-import { createElement } from 'react';
 import { Settings } from '@/config/settings';
-import type { UpdateVersionInfo } from '@/model/update';
 import { appControl } from '@/platform/appControl';
-import { files, SHARED_DOWNLOAD_DIR } from '@/platform/files';
 import { preferences } from '@/platform/preferences';
 import { PrefKeys } from '@/platform/preferences/keys';
 import { secureStorage } from '@/platform/secureStorage';
-import { navigatorKey, type OverlayHandle } from './navigator';
+import { navigatorKey } from './navigator';
 import { ToastUtils } from './toastUtils';
 
 export { PrefKeys };
@@ -77,6 +74,8 @@ export const AppManager = {
 
   /** Where a download of this name is stored. */
   async getFilePath(name: string): Promise<string> {
+    // Loaded on first download: the device's files are not needed to start.
+    const { files, SHARED_DOWNLOAD_DIR } = await import('@/platform/files');
     let folder = SHARED_DOWNLOAD_DIR;
     try {
       if (!(await files.folderExists(SHARED_DOWNLOAD_DIR))) {
@@ -98,70 +97,9 @@ export const AppManager = {
   async checkVersion(): Promise<void> {
     // The dialog belongs to the screen that asked (the shell): a new stack closes it.
     const owner = navigatorKey.currentOwner();
-    // Loaded on demand: neither is needed before the shell opens.
-    const [{ HttpApi }, { OverlayDialog }] = await Promise.all([
-      import('@/http/httpApi'),
-      import('./overlayKit'),
-    ]);
-    let info: UpdateVersionInfo | null;
-    try {
-      info = await HttpApi.checkUpdate();
-    } catch {
-      // The pipeline has shown its toast; no dialog.
-      return;
-    }
-    if (!info?.hasUpdate) return;
-    const content = createElement('div', { style: { whiteSpace: 'pre-wrap' } }, info.content);
-    if (info.isForced) {
-      let leaving = false;
-      const update = async () => {
-        if (leaving) return;
-        leaving = true;
-        await AppManager.toMarketUpdate();
-        handle.close();
-        appControl.exit();
-      };
-      // Not closable by a tap outside, nor by the back key.
-      const handle: OverlayHandle = navigatorKey.openOverlay({
-        owner,
-        onBack: () => {},
-        onDismiss: () => {},
-        element: createElement(OverlayDialog, {
-          title: info.title,
-          content,
-          closeOnMaskClick: false,
-          actions: [{ key: 'update', text: '前往更新', bold: true, onClick: update }],
-        }),
-      });
-      return;
-    }
-    await new Promise<void>((resolve) => {
-      const close = () => {
-        handle.close();
-        resolve();
-      };
-      const update = async () => {
-        await AppManager.toMarketUpdate();
-        close();
-      };
-      const handle: OverlayHandle = navigatorKey.openOverlay({
-        owner,
-        onBack: close,
-        onDismiss: resolve,
-        element: createElement(OverlayDialog, {
-          title: info.title,
-          content,
-          closeOnMaskClick: true,
-          onClose: close,
-          actions: [
-            [
-              { key: 'cancel', text: '取消', onClick: close },
-              { key: 'update', text: '前往更新', bold: true, onClick: update },
-            ],
-          ],
-        }),
-      });
-    });
+    // Loaded on demand: none of it is needed before the shell opens.
+    const { checkVersionFor } = await import('./versionCheck');
+    await checkVersionFor(owner);
   },
 
   /** Opens the app's page in the market; resolves false (silently) when nothing opens it. */

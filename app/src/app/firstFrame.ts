@@ -1,0 +1,96 @@
+import { PrefKeys } from '@/platform/preferences/keys';
+import { WEB_STORAGE_PREFIX } from '@/platform/preferences/web';
+import { UiKitConfig } from './theme';
+
+/**
+ * The first frame before any script of the app has loaded: the gate's spinner, or,
+ * where the web build can tell at once that the gate will show the login page (consent
+ * stored, no token), the login page as prerendered at build time. The frame's inputs
+ * stay inert until React has taken the page over.
+ */
+
+/** Set on the root element while it holds the prerendered login page. */
+export const FRAME_ATTRIBUTE = 'data-frame';
+/** Set on the root element once React drives it: its inputs take input from then on. */
+export const LIVE_ATTRIBUTE = 'data-live';
+/** The template that carries the prerendered login page in the built page. */
+export const LOGIN_TEMPLATE_ID = 'kv-login-frame';
+
+/**
+ * Runs in the page's head, before the first frame: the screen adapter's unit and the
+ * kit's theme (as `applyScreenAdapter` and `applyKitTheme` set them), and whether the
+ * login page is the first frame. If it is, the page's stylesheets hold the first paint
+ * back until they are in, so the login page is painted styled or not at all; the
+ * spinner's start does not wait for them. Plain ES5 text: it runs before any module.
+ */
+export function firstFrameHeadScript(stylesheets: readonly string[] = []): string {
+  const agree = JSON.stringify(WEB_STORAGE_PREFIX + PrefKeys.agree);
+  const token = JSON.stringify(WEB_STORAGE_PREFIX + PrefKeys.token);
+  return `(function () {
+  var html = document.documentElement;
+  var width = Math.min(window.innerWidth || 375, 600);
+  html.style.setProperty('--rpx', width / 750 + 'px');
+  var kit = ${JSON.stringify(UiKitConfig.defaultAllConfig)};
+  for (var name in kit) html.style.setProperty(name, kit[name]);
+  try {
+    var bridge = window.Capacitor;
+    // The native build reads its stores asynchronously: there the gate decides later.
+    if (bridge && bridge.isNativePlatform && bridge.isNativePlatform()) return;
+    if (localStorage.getItem(${agree}) !== '1' || localStorage.getItem(${token})) return;
+    html.setAttribute(${JSON.stringify(FRAME_ATTRIBUTE)}, 'login');
+    var sheets = ${JSON.stringify(stylesheets)};
+    for (var i = 0; i < sheets.length; i++) {
+      var link = document.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = sheets[i];
+      link.setAttribute('blocking', 'render');
+      // As the page's own link asks for it, so the sheet is fetched once.
+      link.setAttribute('crossorigin', '');
+      document.head.appendChild(link);
+    }
+  } catch (e) {
+    // No storage to read: the spinner shows until the gate has decided.
+  }
+})();`;
+}
+
+/**
+ * Hides the spinner while the login page is the first frame, and the login page until
+ * the app's stylesheet, which shows it again, is in (for web views that paint before it).
+ */
+export const FIRST_FRAME_STYLE = `html[${FRAME_ATTRIBUTE}='login'] #boot { display: none; } html[${FRAME_ATTRIBUTE}='login'] #root { visibility: hidden; }`;
+
+/**
+ * Runs right after the template: moves the prerendered login page into the root,
+ * inert, when it is the first frame, and drops the template otherwise.
+ */
+export function firstFramePickScript(): string {
+  const frame = JSON.stringify(FRAME_ATTRIBUTE);
+  return `(function () {
+  var template = document.getElementById(${JSON.stringify(LOGIN_TEMPLATE_ID)});
+  var root = document.getElementById('root');
+  if (!template || !root) return;
+  if (document.documentElement.getAttribute(${frame}) === 'login') {
+    root.setAttribute('inert', '');
+    root.setAttribute(${frame}, 'login');
+    root.appendChild(template.content);
+  }
+  template.remove();
+})();`;
+}
+
+/** Whether the root holds the prerendered login page, for React to hydrate. */
+export function holdsLoginFrame(root: HTMLElement): boolean {
+  return root.getAttribute(FRAME_ATTRIBUTE) === 'login' && root.hasChildNodes();
+}
+
+/** React has drawn its first frame: the static one goes and the inputs come alive. */
+export function takeOverFirstFrame(doc: Document = document): void {
+  doc.getElementById('boot')?.remove();
+  doc.documentElement.removeAttribute(FRAME_ATTRIBUTE);
+  const root = doc.getElementById('root');
+  if (!root) return;
+  root.removeAttribute('inert');
+  root.removeAttribute(FRAME_ATTRIBUTE);
+  root.setAttribute(LIVE_ATTRIBUTE, '');
+}
