@@ -57,6 +57,8 @@ export function firstFrameHeadScript(stylesheets: readonly string[] = []): strin
 /**
  * Hides the spinner while the login page is the first frame, and the login page until
  * the app's stylesheet, which shows it again, is in (for web views that paint before it).
+ * Read by the build (vite.config.ts loads this module), not imported.
+ * @public
  */
 export const FIRST_FRAME_STYLE = `html[${FRAME_ATTRIBUTE}='login'] #boot { display: none; } html[${FRAME_ATTRIBUTE}='login'] #root { visibility: hidden; }`;
 
