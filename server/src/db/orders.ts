@@ -8,6 +8,7 @@ import {
   type Role,
 } from '../workflow';
 import { positionJson, splitList, type PositionJson, type PositionRow } from './catalog';
+import { pluckStatement, statement } from './statements';
 
 /** An `orders` row. */
 export interface OrderRow {
@@ -76,10 +77,12 @@ const COLUMNS: (keyof NewOrderRow)[] = [
 ];
 
 export function insertOrder(db: Database, row: NewOrderRow, deviceIds: readonly string[]): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO orders (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map((c) => `@${c}`).join(', ')})`,
   ).run(row);
-  const device = db.prepare(
+  const device = statement(
+    db,
     'INSERT INTO order_devices (order_id, device_id, fault, sort) VALUES (?, ?, ?, ?)',
   );
   deviceIds.forEach((id, i) => device.run(row.id, id, '1', i));
@@ -92,7 +95,9 @@ const WITH_FLOW = `
   LEFT JOIN projects p ON p.id = o.project_id`;
 
 export function findOrderById(db: Database, id: string): OrderWithFlow | null {
-  return (db.prepare(`${WITH_FLOW} WHERE o.id = ?`).get(id) as OrderWithFlow | undefined) ?? null;
+  return (
+    (statement(db, `${WITH_FLOW} WHERE o.id = ?`).get(id) as OrderWithFlow | undefined) ?? null
+  );
 }
 
 export interface OrderSearch {
@@ -199,15 +204,14 @@ export function pageOrders(
   const params: Record<string, unknown> = {};
   const where = [kindClause(query.kind, query.viewer, params), ...searchWhere(query, params)];
   const clause = `WHERE ${where.join(' AND ')}`;
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM orders o JOIN flow_instances f ON f.order_id = o.id ${clause}`)
-    .pluck()
-    .get(params) as number;
-  const rows = db
-    .prepare(
-      `${WITH_FLOW} ${clause} ORDER BY o.create_time DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: query.pageSize, offset: (query.pageNum - 1) * query.pageSize });
+  const total = pluckStatement(
+    db,
+    `SELECT COUNT(*) FROM orders o JOIN flow_instances f ON f.order_id = o.id ${clause}`,
+  ).get(params) as number;
+  const rows = statement(
+    db,
+    `${WITH_FLOW} ${clause} ORDER BY o.create_time DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, limit: query.pageSize, offset: (query.pageNum - 1) * query.pageSize });
   return { total, rows: rows as OrderWithFlow[] };
 }
 
@@ -223,14 +227,13 @@ export function devicesOfOrders(
 ): Map<string, OrderDevice[]> {
   const byOrder = new Map<string, OrderDevice[]>();
   if (orderIds.length === 0) return byOrder;
-  const rows = db
-    .prepare(
-      `SELECT p.*, od.order_id, od.fault FROM order_devices od
+  const rows = statement(
+    db,
+    `SELECT p.*, od.order_id, od.fault FROM order_devices od
        JOIN positions p ON p.id = od.device_id
        WHERE od.order_id IN (${orderIds.map(() => '?').join(', ')})
        ORDER BY od.order_id, od.sort, p.id`,
-    )
-    .all(...orderIds) as OrderDevice[];
+  ).all(...orderIds) as OrderDevice[];
   for (const row of rows) {
     const list = byOrder.get(row.order_id) ?? [];
     list.push(row);

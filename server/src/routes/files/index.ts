@@ -8,6 +8,7 @@ import { fail, ok, Refusal } from '../../envelope';
 import { PUBLIC } from '../../plugins/auth';
 import { formatDateTime } from '../../time';
 import { contentTypeOf, generateName, STORED_NAME, storedExtension } from './storage';
+import { statement } from '../../db/statements';
 
 interface Received {
   name: string;
@@ -77,7 +78,8 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await Promise.all(written.map((path) => unlink(path).catch(() => undefined)));
       throw error;
     }
-    const record = db.prepare(
+    const record = statement(
+      db,
       `INSERT INTO uploads (name, user_id, original_name, content_type, size, create_time)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );

@@ -5,6 +5,7 @@ import { dictName } from '../../db/dicts';
 import { unknownDevices } from '../../db/repairs';
 import { Refusal } from '../../envelope';
 import { splitIds } from '../../workflow';
+import { statement } from '../../db/statements';
 
 const Text = Type.Optional(Type.Union([Type.String(), Type.Null()]));
 const Texts = Type.Optional(Type.Union([Type.Array(Type.String()), Type.Null()]));
@@ -117,8 +118,9 @@ export function readReport(db: Database, body: ReportBodyJson): Report {
 
   const projectId = trimmed(body.projectId);
   if (!projectId) throw new Refusal('请选择所属项目', 400);
-  const project = db.prepare('SELECT area, area_name FROM projects WHERE id = ?').get(projectId) as
-    { area: string | null; area_name: string | null } | undefined;
+  const project = statement(db, 'SELECT area, area_name FROM projects WHERE id = ?').get(
+    projectId,
+  ) as { area: string | null; area_name: string | null } | undefined;
   if (!project) throw new Refusal('所选项目不存在', 400);
 
   // A typed place in `remark` alone is a valid location; a map point must be a real one.

@@ -32,6 +32,7 @@ import {
   type OrderState,
   type WorkflowUser,
 } from '../../workflow';
+import { pluckStatement } from '../../db/statements';
 
 export const ALL_ORDERS_PERMISSION = 'order_all';
 
@@ -113,14 +114,12 @@ export function allocationNow(
 
 /** Everyone whose order lists show the order: its people and the holders of all orders. */
 function audienceOf(db: Database, before: OrderState, after: OrderState): string[] {
-  const overseers = db
-    .prepare(
-      `SELECT u.id FROM users u
+  const overseers = pluckStatement(
+    db,
+    `SELECT u.id FROM users u
        WHERE u.status = '0' AND (u.role_code = ? OR EXISTS (
          SELECT 1 FROM role_perms rp WHERE rp.role_code = u.role_code AND rp.perm_code = ?))`,
-    )
-    .pluck()
-    .all(DISPATCHER_ROLE, ALL_ORDERS_PERMISSION) as string[];
+  ).all(DISPATCHER_ROLE, ALL_ORDERS_PERMISSION) as string[];
   return [...new Set([...before.participants, ...after.participants, ...overseers])];
 }
 
