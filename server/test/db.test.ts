@@ -52,7 +52,7 @@ describe('migrations', () => {
   test('a step appended later is applied alone, in order', () => {
     const db = openDb();
     const extra = {
-      id: MIGRATIONS.length + 1,
+      id: Math.max(...MIGRATIONS.map((m) => m.id)) + 1,
       name: 'extra',
       sql: 'CREATE TABLE extra (id TEXT PRIMARY KEY)',
     };
@@ -63,7 +63,7 @@ describe('migrations', () => {
   test('a failing step leaves no trace and is retried next time', () => {
     const db = openDb();
     const bad = {
-      id: MIGRATIONS.length + 1,
+      id: Math.max(...MIGRATIONS.map((m) => m.id)) + 1,
       name: 'bad',
       sql: 'CREATE TABLE half (id TEXT); INSERT INTO nowhere VALUES (1);',
     };

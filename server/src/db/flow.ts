@@ -10,6 +10,7 @@ import type {
 } from '../workflow';
 import { newId } from './ids';
 import { insertMessage } from './messages';
+import { syncStandings } from './standings';
 import { permsOf, type UserRow } from './users';
 import { statement } from './statements';
 
@@ -141,6 +142,7 @@ export function insertFlow(
       now,
     );
     openTask(db, state, now);
+    syncStandings(db, state);
     insertLogs(db, state.orderId, started.log);
     if (options.notes !== false) insertNotes(db, started);
   })();
@@ -191,6 +193,7 @@ export function commitTransition(
       beforeText,
     ).changes;
     if (changed !== 1) throw new StaleFlowError();
+    syncStandings(db, state);
     if (state.taskId !== before.taskId) {
       if (before.taskId) {
         statement(

@@ -1,10 +1,13 @@
 import type { Database } from 'better-sqlite3';
+import { rebuildStandings } from './standings';
 
 export interface Migration {
   /** Increasing; never renumber or edit a step once it has shipped, append a new one. */
   id: number;
   name: string;
   sql: string;
+  /** Fills what the new tables derive from existing rows, in the step's transaction. */
+  fill?: (db: Database) => void;
 }
 
 export const MIGRATIONS: Migration[] = [
@@ -403,6 +406,81 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX article_collects_user ON article_collects (user_id, create_time DESC);
     `,
   },
+  {
+    id: 15,
+    name: 'order standings for the order lists',
+    sql: `
+      -- Each person's standing on an order, derived from its process state by the workflow
+      -- and rewritten with every workflow write; user '*' stands for everyone. Step and report
+      -- time are copied so a list page is one index range, newest first.
+      CREATE TABLE order_standings (
+        order_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL,
+        step TEXT NOT NULL,
+        create_time TEXT NOT NULL,
+        -- reported, dispatched, offered or worked on by him
+        mine INTEGER NOT NULL CHECK (mine IN (0, 1)),
+        -- waits for him now
+        waiting INTEGER NOT NULL CHECK (waiting IN (0, 1)),
+        -- closed and his own
+        done INTEGER NOT NULL CHECK (done IN (0, 1)),
+        PRIMARY KEY (order_id, user_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX order_standings_mine
+        ON order_standings (user_id, mine, create_time DESC, order_id DESC);
+      CREATE INDEX order_standings_waiting
+        ON order_standings (user_id, waiting, create_time DESC, order_id DESC);
+      CREATE INDEX order_standings_done
+        ON order_standings (user_id, done, create_time DESC, order_id DESC);
+      -- The same lists narrowed to one flow status.
+      CREATE INDEX order_standings_mine_step
+        ON order_standings (user_id, mine, step, create_time DESC, order_id DESC);
+      CREATE INDEX order_standings_waiting_step
+        ON order_standings (user_id, waiting, step, create_time DESC, order_id DESC);
+      CREATE INDEX order_standings_done_step
+        ON order_standings (user_id, done, step, create_time DESC, order_id DESC);
+
+      -- How many standings of each kind a person has at each step: a list's total is a sum
+      -- of a few of these rows instead of a count over the list.
+      CREATE TABLE order_standing_counts (
+        user_id TEXT NOT NULL,
+        step TEXT NOT NULL,
+        mine INTEGER NOT NULL,
+        waiting INTEGER NOT NULL,
+        done INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (user_id, step, mine, waiting, done)
+      ) WITHOUT ROWID;
+      CREATE TRIGGER order_standings_counted AFTER INSERT ON order_standings BEGIN
+        INSERT INTO order_standing_counts (user_id, step, mine, waiting, done, n)
+          VALUES (NEW.user_id, NEW.step, NEW.mine, NEW.waiting, NEW.done, 1)
+          ON CONFLICT (user_id, step, mine, waiting, done) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER order_standings_uncounted AFTER DELETE ON order_standings BEGIN
+        UPDATE order_standing_counts SET n = n - 1
+          WHERE user_id = OLD.user_id AND step = OLD.step AND mine = OLD.mine
+            AND waiting = OLD.waiting AND done = OLD.done;
+      END;
+      CREATE TRIGGER order_standings_recounted AFTER UPDATE ON order_standings BEGIN
+        UPDATE order_standing_counts SET n = n - 1
+          WHERE user_id = OLD.user_id AND step = OLD.step AND mine = OLD.mine
+            AND waiting = OLD.waiting AND done = OLD.done;
+        INSERT INTO order_standing_counts (user_id, step, mine, waiting, done, n)
+          VALUES (NEW.user_id, NEW.step, NEW.mine, NEW.waiting, NEW.done, 1)
+          ON CONFLICT (user_id, step, mine, waiting, done) DO UPDATE SET n = n + 1;
+      END;
+
+      -- The message centre pages a user's messages newest first, ties by id.
+      CREATE INDEX messages_user_time_id ON messages (user_id, create_time DESC, id DESC);
+      DROP INDEX messages_user_time;
+      -- An engineer's inspection tasks, newest first, ties by id.
+      CREATE INDEX inspection_tasks_engineer_id
+        ON inspection_tasks (engineer_id, inspection_time DESC, id DESC);
+      DROP INDEX inspection_tasks_engineer;
+      CREATE INDEX inspection_tasks_time ON inspection_tasks (inspection_time DESC, id DESC);
+    `,
+    fill: rebuildStandings,
+  },
 ];
 
 /** Applies the steps not yet recorded, each in its own transaction; returns their ids. */
@@ -423,6 +501,7 @@ export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): num
     if (done.has(step.id)) continue;
     db.transaction(() => {
       db.exec(step.sql);
+      step.fill?.(db);
       record.run(step.id, step.name, new Date().toISOString());
     })();
     applied.push(step.id);

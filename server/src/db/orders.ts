@@ -1,13 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { OrderListType } from '../../../common/codes';
-import {
-  CLOSED_STEPS,
-  todoStepsByRole,
-  type OrderHints,
-  type OrderState,
-  type Role,
-} from '../workflow';
+import type { OrderHints, OrderState } from '../workflow';
 import { positionJson, splitList, type PositionJson, type PositionRow } from './catalog';
+import { EVERYONE } from './standings';
 import { pluckStatement, statement } from './statements';
 
 /** An `orders` row. */
@@ -137,82 +132,81 @@ const KEYWORD_MATCH = `(
     WHERE od.order_id = o.id AND pos.name LIKE @keyword ESCAPE '\\'
   ))`;
 
-// The viewer's parts in an order, read from its workflow state (the one source of them).
-const HELPER = `'增援工程师'`;
-const PART: Readonly<Record<Exclude<Role, 'dispatcher'>, string>> = {
-  reporter: 'o.reporter_id = @viewer',
-  candidate: `EXISTS (SELECT 1 FROM json_each(f.state, '$.candidates') c
-    WHERE json_extract(c.value, '$.id') = @viewer)`,
-  holder: `EXISTS (SELECT 1 FROM json_each(f.state, '$.engineers') e
-    WHERE json_extract(e.value, '$.id') = @viewer AND json_extract(e.value, '$.usertype') <> ${HELPER})`,
-  helper: `EXISTS (SELECT 1 FROM json_each(f.state, '$.engineers') e
-    WHERE json_extract(e.value, '$.id') = @viewer AND json_extract(e.value, '$.usertype') = ${HELPER})`,
-};
-const MINE = `(o.reporter_id = @viewer OR EXISTS (
-  SELECT 1 FROM json_each(f.state, '$.participants') pa WHERE pa.value = @viewer))`;
-
-/** `f.step IN (...)` with the steps as bound parameters named after `name`. */
-function stepIn(steps: readonly string[], name: string, params: Record<string, unknown>): string {
+/** `s.step IN (...)` with the steps as bound parameters. */
+function stepIn(steps: readonly string[], params: Record<string, unknown>): string {
   if (steps.length === 0) return '0';
   const names = steps.map((step, i) => {
-    params[`${name}${i}`] = step;
-    return `@${name}${i}`;
+    params[`step${i}`] = step;
+    return `@step${i}`;
   });
-  return `f.step IN (${names.join(', ')})`;
+  return `s.step IN (${names.join(', ')})`;
 }
 
-const TODO_STEPS = todoStepsByRole();
-
-/** The condition of a list kind for the viewer, as `isMineFor` / `isTodoFor` / `mayView` say. */
-function kindClause(kind: OrderListType, viewer: ListViewer, params: Record<string, unknown>) {
-  params.viewer = viewer.id;
+/** Whose standings a list kind reads, and which of their flags. */
+function listSource(kind: OrderListType, viewer: ListViewer): { user: string; flag: string } {
   switch (kind) {
     case OrderListType.all:
-      return '1';
+      return { user: EVERYONE, flag: 'mine' };
     case OrderListType.mine:
-      return MINE;
-    case OrderListType.todo: {
-      const parts = (Object.keys(PART) as (keyof typeof PART)[]).map(
-        (role) => `(${stepIn(TODO_STEPS[role], `todo_${role}_`, params)} AND ${PART[role]})`,
-      );
-      if (viewer.dispatcher) parts.push(stepIn(TODO_STEPS.dispatcher, 'todo_dispatcher_', params));
-      return `(${parts.join(' OR ')})`;
-    }
-    case OrderListType.completed: {
-      // At a closed step everyone with a part in the order took part in it.
-      const seen = viewer.dispatcher || viewer.allOrders ? '1' : MINE;
-      return `(${stepIn(CLOSED_STEPS, 'closed_', params)} AND ${seen})`;
-    }
+      return { user: viewer.id, flag: 'mine' };
+    case OrderListType.todo:
+      return { user: viewer.id, flag: 'waiting' };
+    case OrderListType.completed:
+      // Whoever sees every order sees every completed one.
+      return { user: viewer.dispatcher || viewer.allOrders ? EVERYONE : viewer.id, flag: 'done' };
   }
 }
 
-function searchWhere(search: OrderSearch, params: Record<string, unknown>): string[] {
-  const where: string[] = [];
-  if (search.keyword) {
+/** The statements of one list page: its total, and the page's orders newest first. */
+export function orderListSql(query: OrderListQuery) {
+  const { user, flag } = listSource(query.kind, query.viewer);
+  const params: Record<string, unknown> = {
+    user,
+    limit: query.pageSize,
+    offset: (query.pageNum - 1) * query.pageSize,
+  };
+  const where = ['s.user_id = @user', `s.${flag} = 1`];
+  if (query.steps) where.push(stepIn(query.steps, params));
+  let from = 'order_standings s';
+  if (query.keyword) {
+    from += ' JOIN orders o ON o.id = s.order_id';
     where.push(KEYWORD_MATCH);
-    params.keyword = containsPattern(search.keyword);
+    params.keyword = containsPattern(query.keyword);
   }
-  if (search.steps) where.push(stepIn(search.steps, 'step', params));
-  return where;
+  const filter = where.join(' AND ');
+  return {
+    params,
+    // Without a keyword the counters kept beside the standings hold the total.
+    count: query.keyword
+      ? `SELECT COUNT(*) FROM ${from} WHERE ${filter}`
+      : `SELECT coalesce(sum(n), 0) FROM order_standing_counts s WHERE ${filter}`,
+    page: `WITH page AS MATERIALIZED (
+        SELECT s.order_id, s.create_time FROM ${from} WHERE ${filter}
+        ORDER BY s.create_time DESC, s.order_id DESC LIMIT @limit OFFSET @offset)
+      SELECT o.*, f.state, p.name AS project_name
+      FROM page
+      JOIN orders o ON o.id = page.order_id
+      JOIN flow_instances f ON f.order_id = o.id
+      LEFT JOIN projects p ON p.id = o.project_id
+      ORDER BY page.create_time DESC, page.order_id DESC`,
+  };
 }
 
-/** One page of a list kind, newest first, and how many orders the whole list holds. */
+/**
+ * One page of a list kind, newest first, and how many orders the whole list holds. Without
+ * a keyword both come from indexes alone (the standings and their counters); a keyword is
+ * matched in SQL over the orders of the list.
+ */
 export function pageOrders(
   db: Database,
   query: OrderListQuery,
 ): { total: number; rows: OrderWithFlow[] } {
-  const params: Record<string, unknown> = {};
-  const where = [kindClause(query.kind, query.viewer, params), ...searchWhere(query, params)];
-  const clause = `WHERE ${where.join(' AND ')}`;
-  const total = pluckStatement(
-    db,
-    `SELECT COUNT(*) FROM orders o JOIN flow_instances f ON f.order_id = o.id ${clause}`,
-  ).get(params) as number;
-  const rows = statement(
-    db,
-    `${WITH_FLOW} ${clause} ORDER BY o.create_time DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit: query.pageSize, offset: (query.pageNum - 1) * query.pageSize });
-  return { total, rows: rows as OrderWithFlow[] };
+  const sql = orderListSql(query);
+  const { limit: _limit, offset: _offset, ...countParams } = sql.params;
+  return {
+    total: pluckStatement(db, sql.count).get(countParams) as number,
+    rows: statement(db, sql.page).all(sql.params) as OrderWithFlow[],
+  };
 }
 
 export interface OrderDevice extends PositionRow {

@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { ActionCode, OrderListType } from '../../common/codes';
+import { DISPATCHER_ROLE } from '../src/db/flow';
+import { orderListSql, type ListViewer } from '../src/db/orders';
+import { standingsOf } from '../src/db/standings';
+import { STEP, type OrderState } from '../src/workflow';
+import { createTestApp, type TestApp } from './helpers';
+import { callers, HAILIAN, ordersAt, userId, type Caller, type Who } from './orderApi';
+
+let t: TestApp;
+let as: Record<Who, Caller>;
+beforeAll(async () => {
+  t = await createTestApp();
+  as = await callers(t);
+});
+afterAll(() => t.close());
+
+/** Every detail line of the plan SQLite picks for `sql`. */
+function plan(sql: string, params: Record<string, unknown>): string[] {
+  return (t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map(
+    (row) => row.detail,
+  );
+}
+
+describe('a list page without a keyword reads indexes only', () => {
+  const viewers: Record<string, ListViewer> = {
+    dispatcher: { id: '1', dispatcher: true, allOrders: true },
+    engineer: { id: '2', dispatcher: false, allOrders: false },
+  };
+  const cases = Object.entries(viewers).flatMap(([who, viewer]) =>
+    [OrderListType.all, OrderListType.todo, OrderListType.mine, OrderListType.completed].flatMap(
+      (kind) =>
+        [undefined, [STEP.repair]].map((steps) => ({
+          name: `${who}, kind ${kind}${steps ? ', one flow status' : ''}, page 3`,
+          query: { kind, viewer, steps, pageNum: 3, pageSize: 20 },
+        })),
+    ),
+  );
+
+  test.each(cases)('$name', ({ query }) => {
+    const sql = orderListSql(query);
+    const page = plan(sql.page, sql.params);
+    const count = plan(sql.count, sql.params);
+    // The only scan is of the page's own twenty keys; no table is read whole or sorted.
+    for (const line of [...page, ...count]) {
+      expect(line).not.toMatch(/TEMP B-TREE/);
+      if (line.startsWith('SCAN')) expect(line).toBe('SCAN page');
+    }
+    expect(page.join('\n')).toMatch(
+      /SEARCH s USING COVERING INDEX order_standings_\w+ \(user_id=\?/,
+    );
+    expect(page.join('\n')).toMatch(/SEARCH o USING INDEX sqlite_autoindex_orders_1 \(id=\?\)/);
+    expect(count.join('\n')).toMatch(/SEARCH s USING PRIMARY KEY \(user_id=\?/);
+  });
+
+  test('a keyword is matched in SQL over the list, not over every order', () => {
+    const sql = orderListSql({
+      kind: OrderListType.mine,
+      viewer: viewers.engineer,
+      keyword: '供电',
+      pageNum: 1,
+      pageSize: 20,
+    });
+    for (const text of [sql.page, sql.count]) {
+      const lines = plan(text, sql.params).join('\n');
+      expect(lines).toMatch(
+        /SEARCH s USING (COVERING )?INDEX order_standings_mine\w* \(user_id=\?/,
+      );
+      expect(lines).not.toMatch(/SCAN o\b/);
+    }
+  });
+});
+
+/** The standings as stored, and as the workflow derives them from each order's state now. */
+function standings() {
+  const dispatchers = t.db
+    .prepare(`SELECT id FROM users WHERE role_code = ? AND status = '0'`)
+    .pluck()
+    .all(DISPATCHER_ROLE) as string[];
+  const states = t.db.prepare('SELECT state FROM flow_instances').pluck().all() as string[];
+  const derived = states
+    .map((text) => JSON.parse(text) as OrderState)
+    .flatMap((state) =>
+      standingsOf(state, dispatchers).map((s) => ({
+        order: state.orderId,
+        user: s.userId,
+        step: state.step,
+        flags: [s.mine, s.waiting, s.done].map(Number).join(''),
+      })),
+    );
+  const stored = (
+    t.db
+      .prepare('SELECT order_id, user_id, step, mine, waiting, done FROM order_standings')
+      .all() as Record<string, string | number>[]
+  ).map((r) => ({
+    order: r.order_id,
+    user: r.user_id,
+    step: r.step,
+    flags: `${r.mine}${r.waiting}${r.done}`,
+  }));
+  const key = (r: { order: unknown; user: unknown }) => `${String(r.order)} ${String(r.user)}`;
+  const sort = <T extends { order: unknown; user: unknown }>(rows: T[]) =>
+    [...rows].sort((a, b) => key(a).localeCompare(key(b)));
+  // Counters as the triggers kept them, against a fresh count of the rows.
+  const counters = t.db
+    .prepare(
+      `SELECT user_id, step, mine, waiting, done, n FROM order_standing_counts WHERE n <> 0
+       ORDER BY 1, 2, 3, 4, 5`,
+    )
+    .all();
+  const counted = t.db
+    .prepare(
+      `SELECT user_id, step, mine, waiting, done, COUNT(*) AS n FROM order_standings
+       GROUP BY 1, 2, 3, 4, 5 ORDER BY 1, 2, 3, 4, 5`,
+    )
+    .all();
+  return { stored: sort(stored), derived: sort(derived), counters, counted };
+}
+
+function expectInStep() {
+  const s = standings();
+  expect(s.stored).toEqual(s.derived);
+  expect(s.counters).toEqual(s.counted);
+}
+
+describe('the standings follow every workflow write', () => {
+  test('after the seed, a dispatch, a pause and a deletion', async () => {
+    expectInStep();
+
+    // A transition: the dispatcher dispatches a waiting order to an engineer.
+    const waiting = ordersAt(t.db, STEP.dispatch)[0];
+    const todoBefore = (await as.E1.list(OrderListType.todo)).total;
+    await as.D.actOk(waiting.pi, ActionCode.directAssign, {
+      company: HAILIAN,
+      maintenancePerson: userId(t.db, 'E1'),
+    });
+    expectInStep();
+    expect((await as.E1.list(OrderListType.todo)).total).toBe(todoBefore + 1);
+
+    // Paused by its holder: it leaves nobody's lists, it moves within them.
+    const repairing = ordersAt(
+      t.db,
+      STEP.repair,
+      (s) => s.engineers[0]?.id === userId(t.db, 'E1'),
+    )[0];
+    await as.E1.actOk(repairing.pi, ActionCode.pause, { reason: '等待备件' });
+    expectInStep();
+
+    // A returned report deleted by its reporter takes its standings and counts along.
+    const returned = ordersAt(t.db, STEP.returned, (s) => s.reporterId === userId(t.db, 'R'))[0];
+    const mineBefore = (await as.R.list(OrderListType.mine)).total;
+    const deleted = await as.R.send({
+      method: 'DELETE',
+      url: `/wo/repair/${returned.id}`,
+      query: { processInstanceId: returned.pi },
+    });
+    expect(deleted.code).toBe(200);
+    expectInStep();
+    expect((await as.R.list(OrderListType.mine)).total).toBe(mineBefore - 1);
+  });
+});
