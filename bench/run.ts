@@ -1,9 +1,14 @@
 /**
  * `npm run bench`: the built app in Chromium at phone size with 4x CPU throttling
  * (cold start, the order list, the order detail, scrolling 200 cards) and the stand-in
- * server's workflow endpoint under load, each figure beside a baseline measured in
- * the same run. BENCH_RUNS (7), BENCH_SCROLL_RUNS (3), BENCH_LOAD_CONCURRENCY (8) and
+ * server's workflow endpoint under load, then the server's list and search endpoints at
+ * a contractor's size (bench/scale.ts), each figure beside a baseline measured in the same
+ * run. BENCH_RUNS (7), BENCH_SCROLL_RUNS (3), BENCH_LOAD_CONCURRENCY (8) and
  * BENCH_LOAD_SECONDS (3, per round) size it.
+ *
+ * BENCH_SCALE=1 runs the server at scale alone (no browser, no app build): 100,000 orders
+ * (BENCH_SCALE_ORDERS) in a temporary database, 50 connections (BENCH_SCALE_CONCURRENCY),
+ * BENCH_SCALE_SECONDS (2) per endpoint and size.
  */
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -20,6 +25,7 @@ import { freePort } from '../e2e/harness/ports';
 import { serveStatic, type StaticSite } from '../e2e/harness/staticServer';
 import { demoPassword, demoUsers, storageKeys } from '../e2e/fixtures/demo';
 import { prepareBenchDatabase, type BenchData } from './benchData';
+import { serverAtScale } from './scale';
 import { login } from './benchServer';
 import { LoopbackClient, runLoad, summariseLoad, type LoadResult, type LoadSummary } from './load';
 import {
@@ -47,6 +53,7 @@ const TARGET_RATIO = 1.5;
 const TARGET_GZIP_KB = 150;
 const LOGIN_READY = 'input[placeholder="请输入手机号"]';
 const SPINNER = '[data-testid="gate.spinner"]';
+const SCALE_ONLY = process.env.BENCH_SCALE === '1';
 
 const BLANK_PAGE = `<!doctype html>
 <html lang="zh-CN">
@@ -458,6 +465,16 @@ async function main(): Promise<void> {
     const apiUrl = `http://127.0.0.1:${apiPort}`;
     const logs = path.join(repoRoot, 'bench', 'results');
     await mkdir(logs, { recursive: true });
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+
+    if (SCALE_ONLY) {
+      const scale = await serverAtScale(work, logs);
+      await writeFile(
+        path.join(logs, `bench-scale-${stamp}.json`),
+        JSON.stringify({ serverAtScale: scale }, null, 2),
+      );
+      return;
+    }
 
     console.log('Building the app and the baseline pages...');
     const appDist = path.join(work, 'app');
@@ -530,8 +547,9 @@ async function main(): Promise<void> {
     // No page is left holding a push connection while the server is under load.
     await closeBrowser();
     const load = await serverLoad(api.url);
+    await api.stop();
+    const scale = await serverAtScale(work, logs);
 
-    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
     await writeFile(
       path.join(logs, `bench-${stamp}.json`),
       JSON.stringify(
@@ -541,6 +559,7 @@ async function main(): Promise<void> {
           coldStart: cold,
           orderScreens: screens,
           serverLoad: load,
+          serverAtScale: scale,
         },
         null,
         2,
