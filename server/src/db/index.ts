@@ -23,6 +23,9 @@ export function openDatabase(file: string, options: OpenOptions = {}): Database 
   const db = new BetterSqlite3(file);
   try {
     if (!inMemory) db.pragma('journal_mode = WAL');
+    // With a write-ahead log this never corrupts the file; it only skips the flush to disk on
+    // every commit, which was the larger half of each workflow write.
+    db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     const fresh = !db

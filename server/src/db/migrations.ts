@@ -432,13 +432,8 @@ export const MIGRATIONS: Migration[] = [
         ON order_standings (user_id, waiting, create_time DESC, order_id DESC);
       CREATE INDEX order_standings_done
         ON order_standings (user_id, done, create_time DESC, order_id DESC);
-      -- The same lists narrowed to one flow status.
-      CREATE INDEX order_standings_mine_step
-        ON order_standings (user_id, mine, step, create_time DESC, order_id DESC);
-      CREATE INDEX order_standings_waiting_step
-        ON order_standings (user_id, waiting, step, create_time DESC, order_id DESC);
-      CREATE INDEX order_standings_done_step
-        ON order_standings (user_id, done, step, create_time DESC, order_id DESC);
+      -- No index holds the step: a step change then rewrites only the order's own rows, which
+      -- sit together in the table; a list narrowed to one flow status reads it from them.
 
       -- How many standings of each kind a person has at each step: a list's total is a sum
       -- of a few of these rows instead of a count over the list.

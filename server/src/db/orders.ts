@@ -296,3 +296,13 @@ export function deviceFacts(devices: readonly { fault: string }[]) {
     faultyDeviceCount: devices.filter((d) => d.fault === '1').length,
   };
 }
+
+/** The same facts counted in SQL, for answers that need no device rows. */
+export function orderDeviceFacts(db: Database, orderId: string) {
+  const row = statement(
+    db,
+    `SELECT COUNT(*) AS deviceCount, coalesce(sum(fault = '1'), 0) AS faultyDeviceCount
+     FROM order_devices WHERE order_id = ?`,
+  ).get(orderId) as { deviceCount: number; faultyDeviceCount: number };
+  return row;
+}

@@ -44,31 +44,67 @@ export function standingsOf(state: OrderState, dispatchers: readonly string[]): 
   return rows;
 }
 
-/** Rewrites the order's standings from its state; call inside the write's transaction. */
+interface StoredStanding {
+  user_id: string;
+  step: string;
+  mine: number;
+  waiting: number;
+  done: number;
+}
+
+/**
+ * Brings the order's standings in line with its state; call inside the write's transaction.
+ * Only rows that changed are written, so a step change leaves the indexes of unchanged
+ * flags alone.
+ */
 export function syncStandings(db: Database, state: OrderState): void {
-  const createTime = pluckStatement(db, 'SELECT create_time FROM orders WHERE id = ?').get(
-    state.orderId,
-  ) as string | undefined;
-  if (createTime === undefined) throw new Error(`order ${state.orderId} is not stored`);
+  const stored = new Map(
+    (
+      statement(
+        db,
+        'SELECT user_id, step, mine, waiting, done FROM order_standings WHERE order_id = ?',
+      ).all(state.orderId) as StoredStanding[]
+    ).map((row) => [row.user_id, row]),
+  );
   const dispatchers = pluckStatement(
     db,
     `SELECT id FROM users WHERE role_code = ? AND status = '0'`,
   ).all(DISPATCHER_ROLE) as string[];
-  statement(db, 'DELETE FROM order_standings WHERE order_id = ?').run(state.orderId);
-  const insert = statement(
-    db,
-    `INSERT INTO order_standings (order_id, user_id, step, create_time, mine, waiting, done)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+  let createTime: string | undefined;
   for (const s of standingsOf(state, dispatchers)) {
-    insert.run(
+    const flags = [Number(s.mine), Number(s.waiting), Number(s.done)] as const;
+    const old = stored.get(s.userId);
+    stored.delete(s.userId);
+    if (old) {
+      const same =
+        old.step === state.step &&
+        old.mine === flags[0] &&
+        old.waiting === flags[1] &&
+        old.done === flags[2];
+      if (!same) {
+        statement(
+          db,
+          `UPDATE order_standings SET step = ?, mine = ?, waiting = ?, done = ?
+           WHERE order_id = ? AND user_id = ?`,
+        ).run(state.step, ...flags, state.orderId, s.userId);
+      }
+      continue;
+    }
+    createTime ??= pluckStatement(db, 'SELECT create_time FROM orders WHERE id = ?').get(
       state.orderId,
-      s.userId,
-      state.step,
-      createTime,
-      Number(s.mine),
-      Number(s.waiting),
-      Number(s.done),
+    ) as string | undefined;
+    if (createTime === undefined) throw new Error(`order ${state.orderId} is not stored`);
+    statement(
+      db,
+      `INSERT INTO order_standings (order_id, user_id, step, create_time, mine, waiting, done)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(state.orderId, s.userId, state.step, createTime, ...flags);
+  }
+  // Whoever is left no longer stands anywhere on the order.
+  for (const userId of stored.keys()) {
+    statement(db, 'DELETE FROM order_standings WHERE order_id = ? AND user_id = ?').run(
+      state.orderId,
+      userId,
     );
   }
 }

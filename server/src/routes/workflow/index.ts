@@ -2,7 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { DictCode } from '../../../../common/codes';
 import { dictName } from '../../db/dicts';
 import { findFlow, findFlowByTask } from '../../db/flow';
-import { deviceFacts, orderDevices } from '../../db/orders';
+import { orderDeviceFacts } from '../../db/orders';
 import { ok, Refusal } from '../../envelope';
 import { decodingValidator, type DecodingTypeProvider } from '../../validation';
 import {
@@ -85,7 +85,7 @@ const workflowRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const flow = findFlowByTask(db, taskId);
       if (!flow) throw new Refusal(MSG.staleTask);
       const { state, user } = viewFlow(db, request.user, flow);
-      const check = beforeReport(state, user, taskId, deviceFacts(orderDevices(db, state.orderId)));
+      const check = beforeReport(state, user, taskId, orderDeviceFacts(db, state.orderId));
       if (!check.ok) throw new Refusal(check.msg);
       return ok({ report: check.report, msg: check.msg });
     },

@@ -10,13 +10,7 @@ import {
   workflowUserOf,
   type FlowRow,
 } from '../../db/flow';
-import {
-  deviceFacts,
-  findOrderById,
-  orderDevices,
-  parseState,
-  type OrderWithFlow,
-} from '../../db/orders';
+import { findOrderById, orderDeviceFacts, parseState, type OrderWithFlow } from '../../db/orders';
 import type { UserRow } from '../../db/users';
 import { Refusal } from '../../envelope';
 import { notifyNewOrder, notifyOrdersChanged } from '../../push/hub';
@@ -109,7 +103,7 @@ export function allocationNow(
   user: WorkflowUser,
   directory: Directory = loadDirectory(db),
 ) {
-  return allocationFor(state, user, directory, deviceFacts(orderDevices(db, state.orderId)));
+  return allocationFor(state, user, directory, orderDeviceFacts(db, state.orderId));
 }
 
 /** Everyone whose order lists show the order: its people and the holders of all orders. */
@@ -149,12 +143,13 @@ export function transition(
   const result = run(before, user, { now, directory });
   if (!result.ok) throw new Refusal(result.msg);
 
-  const order = findOrderById(db, flow.order_id);
-  if (!order) throw new Refusal(NOT_FOUND, 404);
   try {
     db.transaction(() => {
       commitTransition(db, flow.state, result, user.id, action, now);
       if (result.notices.newOrderFor.length > 0) {
+        // Only a notice about the order needs its stored fields.
+        const order = findOrderById(db, flow.order_id);
+        if (!order) throw new Refusal(NOT_FOUND, 404);
         notifyNewOrder(db, result.notices.newOrderFor, {
           id: order.id,
           processInstanceId: order.process_instance_id,
