@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ActionCode, OrderListType } from '../../common/codes';
 import { DISPATCHER_ROLE } from '../src/db/flow';
+import { insertMessage, markAllRead, markRead } from '../src/db/messages';
 import { orderListSql, type ListViewer } from '../src/db/orders';
 import { standingsOf } from '../src/db/standings';
 import { STEP, type OrderState } from '../src/workflow';
@@ -157,5 +158,85 @@ describe('the standings follow every workflow write', () => {
     expect(deleted.code).toBe(200);
     expectInStep();
     expect((await as.R.list(OrderListType.mine)).total).toBe(mineBefore - 1);
+  });
+});
+
+describe('kept totals of the other paged lists', () => {
+  test('message totals and unread counts follow inserts, reads and deletions', async () => {
+    const me = userId(t.db, 'E2');
+    const fresh = () =>
+      t.db
+        .prepare(
+          `SELECT user_id, COUNT(*) AS n, sum(is_see = 0) AS unread FROM messages
+           GROUP BY user_id ORDER BY user_id`,
+        )
+        .all();
+    const kept = () =>
+      t.db.prepare('SELECT user_id, n, unread FROM message_counts WHERE n > 0 ORDER BY 1').all();
+    expect(kept()).toEqual(fresh());
+    const id = insertMessage(t.db, { userId: me, type: '2', content: '测试通知' });
+    markRead(t.db, me, id);
+    insertMessage(t.db, { userId: me, type: '2', content: '再一条' });
+    t.db.prepare('DELETE FROM messages WHERE id = ?').run(id);
+    expect(kept()).toEqual(fresh());
+    const page = (await as.E2.send({ method: 'GET', url: '/wo/maintenanceMessage/page' })).data as {
+      total: number;
+    };
+    expect(page.total).toBe(
+      t.db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(me),
+    );
+    markAllRead(t.db, me);
+    expect(kept()).toEqual(fresh());
+    expect(
+      (await as.E2.send({ method: 'GET', url: '/wo/maintenanceMessage/countMsgBySeeByUserId' }))
+        .data,
+    ).toBe(0);
+  });
+
+  test('device totals follow a new device, a move to another project and a deletion', async () => {
+    const fresh = () =>
+      t.db
+        .prepare(
+          `SELECT kind, coalesce(project_id, '') AS project_id, COUNT(*) AS n FROM positions
+           GROUP BY 1, 2 ORDER BY 1, 2`,
+        )
+        .all();
+    const kept = () =>
+      t.db
+        .prepare('SELECT kind, project_id, n FROM position_counts WHERE n > 0 ORDER BY 1, 2')
+        .all();
+    const [a, b] = t.db
+      .prepare('SELECT id FROM projects ORDER BY id LIMIT 2')
+      .pluck()
+      .all() as string[];
+    t.db
+      .prepare(
+        `INSERT INTO positions (id, kind, project_id, name, create_time)
+         VALUES ('test-device', 'device', ?, '测试设备', '2026-01-01 00:00:00')`,
+      )
+      .run(a);
+    t.db.prepare(`UPDATE positions SET project_id = ? WHERE id = 'test-device'`).run(b);
+    expect(kept()).toEqual(fresh());
+    const page = async (projectId?: string) =>
+      (
+        (
+          await as.E1.send({
+            method: 'POST',
+            url: '/wo/device/getDevicePage',
+            payload: { pageNum: '1', pageSize: '30', projectId },
+          })
+        ).data as { total: number }
+      ).total;
+    const count = (sql: string, ...params: unknown[]) =>
+      t.db
+        .prepare(sql)
+        .pluck()
+        .get(...params) as number;
+    expect(await page()).toBe(count(`SELECT COUNT(*) FROM positions WHERE kind = 'device'`));
+    expect(await page(b)).toBe(
+      count(`SELECT COUNT(*) FROM positions WHERE kind = 'device' AND project_id = ?`, b),
+    );
+    t.db.prepare(`DELETE FROM positions WHERE id = 'test-device'`).run();
+    expect(kept()).toEqual(fresh());
   });
 });

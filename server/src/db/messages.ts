@@ -162,9 +162,9 @@ export function messagePage(
   pageNum: number,
   pageSize: number,
 ): MessagePage {
-  const total = pluckStatement(db, 'SELECT COUNT(*) FROM messages WHERE user_id = ?').get(
-    userId,
-  ) as number;
+  const total =
+    (pluckStatement(db, 'SELECT n FROM message_counts WHERE user_id = ?').get(userId) as
+      number | undefined) ?? 0;
   const rows = statement(
     db,
     `SELECT * FROM messages WHERE user_id = ?
@@ -174,9 +174,10 @@ export function messagePage(
 }
 
 export function unreadCount(db: Database, userId: string): number {
-  return pluckStatement(db, 'SELECT COUNT(*) FROM messages WHERE user_id = ? AND is_see = 0').get(
-    userId,
-  ) as number;
+  return (
+    (pluckStatement(db, 'SELECT unread FROM message_counts WHERE user_id = ?').get(userId) as
+      number | undefined) ?? 0
+  );
 }
 
 /** Marks one of the user's messages read; false when the user has no such message. */

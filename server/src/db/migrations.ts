@@ -408,7 +408,7 @@ export const MIGRATIONS: Migration[] = [
   },
   {
     id: 15,
-    name: 'order standings for the order lists',
+    name: 'order standings and the counters of the paged lists',
     sql: `
       -- Each person's standing on an order, derived from its process state by the workflow
       -- and rewritten with every workflow write; user '*' stands for everyone. Step and report
@@ -463,6 +463,57 @@ export const MIGRATIONS: Migration[] = [
         INSERT INTO order_standing_counts (user_id, step, mine, waiting, done, n)
           VALUES (NEW.user_id, NEW.step, NEW.mine, NEW.waiting, NEW.done, 1)
           ON CONFLICT (user_id, step, mine, waiting, done) DO UPDATE SET n = n + 1;
+      END;
+
+      -- Totals of the device picker and the message centre, kept by triggers so a page does
+      -- not count a hundred thousand rows.
+      CREATE TABLE position_counts (
+        kind TEXT NOT NULL,
+        project_id TEXT NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (kind, project_id)
+      ) WITHOUT ROWID;
+      INSERT INTO position_counts (kind, project_id, n)
+        SELECT kind, coalesce(project_id, ''), COUNT(*) FROM positions GROUP BY 1, 2;
+      CREATE TRIGGER positions_counted AFTER INSERT ON positions BEGIN
+        INSERT INTO position_counts (kind, project_id, n)
+          VALUES (NEW.kind, coalesce(NEW.project_id, ''), 1)
+          ON CONFLICT (kind, project_id) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER positions_uncounted AFTER DELETE ON positions BEGIN
+        UPDATE position_counts SET n = n - 1
+          WHERE kind = OLD.kind AND project_id = coalesce(OLD.project_id, '');
+      END;
+      CREATE TRIGGER positions_recounted AFTER UPDATE OF kind, project_id ON positions BEGIN
+        UPDATE position_counts SET n = n - 1
+          WHERE kind = OLD.kind AND project_id = coalesce(OLD.project_id, '');
+        INSERT INTO position_counts (kind, project_id, n)
+          VALUES (NEW.kind, coalesce(NEW.project_id, ''), 1)
+          ON CONFLICT (kind, project_id) DO UPDATE SET n = n + 1;
+      END;
+      -- The device picker narrowed to a project, in the order of its points.
+      CREATE INDEX positions_project_order ON positions (project_id, kind, parent_id, sort, id);
+
+      CREATE TABLE message_counts (
+        user_id TEXT PRIMARY KEY,
+        n INTEGER NOT NULL,
+        unread INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      INSERT INTO message_counts (user_id, n, unread)
+        SELECT user_id, COUNT(*), sum(is_see = 0) FROM messages GROUP BY user_id;
+      CREATE TRIGGER messages_counted AFTER INSERT ON messages BEGIN
+        INSERT INTO message_counts (user_id, n, unread) VALUES (NEW.user_id, 1, NEW.is_see = 0)
+          ON CONFLICT (user_id) DO UPDATE SET n = n + 1, unread = unread + (NEW.is_see = 0);
+      END;
+      CREATE TRIGGER messages_uncounted AFTER DELETE ON messages BEGIN
+        UPDATE message_counts SET n = n - 1, unread = unread - (OLD.is_see = 0)
+          WHERE user_id = OLD.user_id;
+      END;
+      CREATE TRIGGER messages_recounted AFTER UPDATE OF user_id, is_see ON messages BEGIN
+        UPDATE message_counts SET n = n - 1, unread = unread - (OLD.is_see = 0)
+          WHERE user_id = OLD.user_id;
+        INSERT INTO message_counts (user_id, n, unread) VALUES (NEW.user_id, 1, NEW.is_see = 0)
+          ON CONFLICT (user_id) DO UPDATE SET n = n + 1, unread = unread + (NEW.is_see = 0);
       END;
 
       -- The message centre pages a user's messages newest first, ties by id.

@@ -96,7 +96,13 @@ export function devicePage(
     params.projectId = q.projectId;
   }
   const clause = where.join(' AND ');
-  const total = pluckStatement(db, `SELECT COUNT(*) FROM positions WHERE ${clause}`).get(params);
+  // Without a name the totals kept beside the positions hold the count.
+  const total = pluckStatement(
+    db,
+    q.name
+      ? `SELECT COUNT(*) FROM positions WHERE ${clause}`
+      : `SELECT coalesce(sum(n), 0) FROM position_counts WHERE ${clause}`,
+  ).get(params);
   const rows = statement(
     db,
     `SELECT * FROM positions WHERE ${clause}
