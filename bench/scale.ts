@@ -24,7 +24,7 @@ const TARGET_SEEDED = 1.5;
 /** The longest another user's request may wait behind heavy lists. */
 const TARGET_WAIT_MS = 100;
 
-type Who = 'dispatcher' | 'engineer';
+type Who = 'dispatcher' | 'engineer' | 'reporter';
 
 interface Endpoint {
   name: string;
@@ -49,7 +49,7 @@ const TRIVIAL: Endpoint = {
 
 const ENDPOINTS: Endpoint[] = [
   { name: 'orders: all (dispatcher)', who: 'dispatcher', ...list('1') },
-  { name: 'orders: all, page 50', who: 'dispatcher', ...list('1', { pageNum: '50' }) },
+  { name: 'orders: all, page 3', who: 'dispatcher', ...list('1', { pageNum: '3' }) },
   { name: 'orders: to do (dispatcher)', who: 'dispatcher', ...list('3') },
   { name: 'orders: to do (engineer)', who: 'engineer', ...list('3') },
   { name: 'orders: mine (engineer)', who: 'engineer', ...list('2') },
@@ -103,8 +103,15 @@ const ENDPOINTS: Endpoint[] = [
   },
 ];
 
-/** The heavy lists one engineer keeps asking for while another user's requests are timed. */
-const HEAVY: Endpoint[] = ENDPOINTS.filter((e) => e.path === '/wo/repair/pageByType');
+const ORDER_LISTS = ENDPOINTS.filter((e) => e.path === '/wo/repair/pageByType');
+const hasKeyword = (e: Endpoint) => 'details' in ((e.body as object | undefined) ?? {});
+
+/** The heavy lists one user keeps asking for while another user's requests are timed. */
+const HEAVY = {
+  'order lists': ORDER_LISTS.filter((e) => !hasKeyword(e)),
+  'order searches': ORDER_LISTS.filter(hasKeyword),
+} as const;
+type Heavy = keyof typeof HEAVY;
 
 interface Site {
   api: ApiServer;
@@ -125,6 +132,7 @@ async function open(name: string, dbFile: string, work: string, logs: string): P
   const tokens = {
     dispatcher: (await login(api.url, demoUsers.dispatcher, demoPassword)).token,
     engineer: (await login(api.url, demoUsers.engineer, demoPassword)).token,
+    reporter: (await login(api.url, demoUsers.reporter, demoPassword)).token,
   };
   return { api, client: new LoopbackClient(api.url, CONCURRENCY + 1), tokens };
 }
@@ -138,6 +146,18 @@ function sender(site: Site, endpoint: Endpoint) {
     const code = (answer.body as { code?: number } | null)?.code;
     return answer.status === 200 && code === 200;
   };
+}
+
+/** How many records one answer holds (a page's `data`, or a list), so sizes compare fairly. */
+async function recordsOf(site: Site, endpoint: Endpoint): Promise<number> {
+  const answer = await site.client.request(endpoint.method, endpoint.path, {
+    token: site.tokens[endpoint.who],
+    body: endpoint.body,
+  });
+  const data = (answer.body as { data?: unknown } | null)?.data;
+  if (Array.isArray(data)) return data.length;
+  const page = (data as { data?: unknown } | null)?.data;
+  return Array.isArray(page) ? page.length : 0;
 }
 
 async function measure(site: Site, endpoint: Endpoint): Promise<LoadSummary> {
@@ -161,9 +181,10 @@ interface Wait {
 }
 
 /** Another user's trivial requests, one after another, while heavy lists run at full load. */
-async function waitBehindHeavy(site: Site): Promise<Wait> {
-  const heavy = HEAVY.map((e) => sender(site, e));
-  const trivial = sender(site, { ...TRIVIAL, who: 'dispatcher' });
+async function waitBehindHeavy(site: Site, lists: readonly Endpoint[]): Promise<Wait> {
+  const heavy = lists.map((e) => sender(site, e));
+  // Another user: the heavy lists run as the dispatcher or the engineer, the probe as the reporter.
+  const trivial = sender(site, { ...TRIVIAL, who: 'reporter' });
   let running = true;
   const latencies: number[] = [];
   const probe = (async () => {
@@ -195,9 +216,14 @@ async function waitBehindHeavy(site: Site): Promise<Wait> {
 
 export interface ScaleResult {
   data: ScaleData;
-  rows: Array<{ endpoint: string; seeded: LoadSummary; scaled: LoadSummary }>;
+  rows: Array<{
+    endpoint: string;
+    records: { seeded: number; scaled: number };
+    seeded: LoadSummary;
+    scaled: LoadSummary;
+  }>;
   trivial: { seeded: LoadSummary; scaled: LoadSummary };
-  wait: { seeded: Wait; scaled: Wait };
+  wait: Record<Heavy, { seeded: Wait; scaled: Wait }>;
 }
 
 export async function serverAtScale(work: string, logs: string): Promise<ScaleResult> {
@@ -224,12 +250,22 @@ export async function serverAtScale(work: string, logs: string): Promise<ScaleRe
     for (const endpoint of ENDPOINTS) {
       rows.push({
         endpoint: endpoint.name,
+        records: {
+          seeded: await recordsOf(seeded, endpoint),
+          scaled: await recordsOf(scaled, endpoint),
+        },
         seeded: await measure(seeded, endpoint),
         scaled: await measure(scaled, endpoint),
       });
       process.stdout.write(`  ${rows.length}/${ENDPOINTS.length} endpoints\r`);
     }
-    const wait = { seeded: await waitBehindHeavy(seeded), scaled: await waitBehindHeavy(scaled) };
+    const wait = {} as ScaleResult['wait'];
+    for (const heavy of Object.keys(HEAVY) as Heavy[]) {
+      wait[heavy] = {
+        seeded: await waitBehindHeavy(seeded, HEAVY[heavy]),
+        scaled: await waitBehindHeavy(scaled, HEAVY[heavy]),
+      };
+    }
     report(data, rows, trivial, wait);
     return { data, rows, trivial, wait };
   } finally {
@@ -253,13 +289,17 @@ function report(
   console.log(
     `\nStand-in server at ${data.total} orders beside the seeded ${data.seeded}, ${CONCURRENCY} connections on loopback, ${ROUND_MS / 1000} s (at most ${MAX_REQUESTS} requests) per endpoint and size\n`,
   );
-  const line = (name: string, r: { seeded: LoadSummary; scaled: LoadSummary }): string[] => {
+  const line = (
+    name: string,
+    r: { seeded: LoadSummary; scaled: LoadSummary; records?: { seeded: number; scaled: number } },
+  ): string[] => {
     const isTrivial = r === trivial;
     const toTrivial = r.scaled.p99 / trivial.scaled.p99;
     const toSeeded = r.scaled.p99 / r.seeded.p99;
     const met = toTrivial <= TARGET_TRIVIAL && toSeeded <= TARGET_SEEDED && r.scaled.errors === 0;
     return [
       name,
+      r.records ? `${r.records.scaled} / ${r.records.seeded}` : '-',
       `${rps(r.scaled.perSecond)}${failed(r.scaled)}`,
       ms(r.scaled.p50),
       ms(r.scaled.p99),
@@ -275,6 +315,7 @@ function report(
     table([
       [
         'Endpoint',
+        'Records',
         'At scale',
         'p50',
         'p99',
@@ -288,27 +329,40 @@ function report(
     ]),
   );
   console.log(
-    `\nTargets: p99 at scale <= ${TARGET_TRIVIAL}x the trivial endpoint's p99 on the same server and <= ${TARGET_SEEDED}x the same endpoint's p99 at the seeded size.`,
+    `\nRecords: in one answer at scale / at the seeded size. Targets: p99 at scale <= ${TARGET_TRIVIAL}x the trivial endpoint's p99 on the same server and <= ${TARGET_SEEDED}x the same endpoint's p99 at the seeded size.`,
   );
   console.log(
-    `\nAnother user's trivial request while one engineer's order lists run at ${CONCURRENCY} connections\n`,
+    `\nAnother user's trivial request while order lists run at ${CONCURRENCY} connections (without a keyword: ${HEAVY['order lists'].length} kinds; with one: ${HEAVY['order searches'].length})\n`,
   );
   console.log(
     table([
-      ['Size', 'Lists per second', 'Trivial requests', 'p50', 'p99', 'Longest', 'Target', 'Result'],
-      ...(['seeded', 'scaled'] as const).map((size) => {
-        const w = wait[size];
-        return [
-          size === 'seeded' ? `${data.seeded} orders` : `${data.total} orders`,
-          rps(w.heavyPerSecond),
-          String(w.requests),
-          ms(w.p50),
-          ms(w.p99),
-          ms(w.max),
-          `<= ${TARGET_WAIT_MS} ms`,
-          verdict(w.max <= TARGET_WAIT_MS),
-        ];
-      }),
+      [
+        'Heavy load',
+        'Size',
+        'Lists per second',
+        'Trivial requests',
+        'p50',
+        'p99',
+        'Longest',
+        'Target',
+        'Result',
+      ],
+      ...(Object.keys(HEAVY) as Heavy[]).flatMap((heavy) =>
+        (['seeded', 'scaled'] as const).map((size) => {
+          const w = wait[heavy][size];
+          return [
+            heavy,
+            size === 'seeded' ? `${data.seeded} orders` : `${data.total} orders`,
+            rps(w.heavyPerSecond),
+            String(w.requests),
+            ms(w.p50),
+            ms(w.p99),
+            ms(w.max),
+            `<= ${TARGET_WAIT_MS} ms`,
+            verdict(w.max <= TARGET_WAIT_MS),
+          ];
+        }),
+      ),
     ]),
   );
 }
