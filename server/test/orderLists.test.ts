@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ActionCode, OrderListType } from '../../common/codes';
 import { DISPATCHER_ROLE } from '../src/db/flow';
 import { insertMessage, markAllRead, markRead } from '../src/db/messages';
+import { migrate } from '../src/db/migrations';
 import { orderListSql, type ListViewer } from '../src/db/orders';
 import { standingsOf } from '../src/db/standings';
 import { STEP, type OrderState } from '../src/workflow';
@@ -238,5 +239,34 @@ describe('kept totals of the other paged lists', () => {
     );
     t.db.prepare(`DELETE FROM positions WHERE id = 'test-device'`).run();
     expect(kept()).toEqual(fresh());
+  });
+});
+
+describe('a file made before the standings were kept', () => {
+  test('gets them derived from every order when it is migrated', () => {
+    t.db.exec(`
+      DROP TABLE order_standings;
+      DROP TABLE order_standing_counts;
+      DROP TABLE position_counts;
+      DROP TABLE message_counts;
+      DROP TRIGGER positions_counted;
+      DROP TRIGGER positions_uncounted;
+      DROP TRIGGER positions_recounted;
+      DROP TRIGGER messages_counted;
+      DROP TRIGGER messages_uncounted;
+      DROP TRIGGER messages_recounted;
+      DROP INDEX positions_project_order;
+      DROP INDEX messages_user_time_id;
+      DROP INDEX inspection_tasks_engineer_id;
+      DROP INDEX inspection_tasks_time;
+      CREATE INDEX messages_user_time ON messages (user_id, create_time);
+      CREATE INDEX inspection_tasks_engineer ON inspection_tasks (engineer_id, inspection_time);
+      DELETE FROM schema_migrations WHERE id = 15;
+    `);
+    expect(migrate(t.db)).toEqual([15]);
+    expectInStep();
+    expect(t.db.prepare('SELECT COUNT(*) FROM order_standings').pluck().get()).toBeGreaterThan(
+      t.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number,
+    );
   });
 });
