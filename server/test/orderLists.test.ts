@@ -55,21 +55,93 @@ describe('a list page without a keyword reads indexes only', () => {
     expect(count.join('\n')).toMatch(/SEARCH s USING PRIMARY KEY \(user_id=\?/);
   });
 
-  test('a keyword is matched in SQL over the list, not over every order', () => {
-    const sql = orderListSql({
-      kind: OrderListType.mine,
-      viewer: viewers.engineer,
-      keyword: '供电',
-      pageNum: 1,
-      pageSize: 20,
-    });
-    for (const text of [sql.page, sql.count]) {
-      const lines = plan(text, sql.params).join('\n');
-      expect(lines).toMatch(
-        /SEARCH s USING (COVERING )?INDEX order_standings_mine\w* \(user_id=\?/,
-      );
-      expect(lines).not.toMatch(/SCAN o\b/);
+  test.each([
+    { keyword: '供电', index: /SCAN order_search VIRTUAL TABLE INDEX/ },
+    {
+      keyword: '供',
+      index: /SEARCH s USING (COVERING )?INDEX order_standings_mine\w* \(user_id=\?/,
+    },
+  ])(
+    'the keyword $keyword is matched in SQL, never by reading every order',
+    ({ keyword, index }) => {
+      const sql = orderListSql({
+        kind: OrderListType.mine,
+        viewer: viewers.engineer,
+        keyword,
+        pageNum: 1,
+        pageSize: 20,
+      });
+      for (const text of [sql.page, sql.count]) {
+        const lines = plan(text, sql.params).join('\n');
+        expect(lines).toMatch(index);
+        expect(lines).not.toMatch(/SCAN o\b/);
+      }
+    },
+  );
+});
+
+describe('keyword search by character pairs', () => {
+  /** Orders whose searched texts hold the keyword, read the plain way. */
+  const holding = (keyword: string) =>
+    new Set(
+      t.db
+        .prepare(
+          `SELECT o.id FROM orders o WHERE instr(lower(o.repair_no), lower(@k)) OR instr(o.details, @k)
+             OR instr(o.location_name, @k) OR instr(o.remark, @k) OR instr(o.repair_person, @k)
+             OR EXISTS (SELECT 1 FROM order_devices od JOIN positions p ON p.id = od.device_id
+               WHERE od.order_id = o.id AND instr(p.name, @k))`,
+        )
+        .pluck()
+        .all({ k: keyword }) as string[],
+    );
+  const found = async (keyword: string) => {
+    const ids = new Set<string>();
+    for (let page = 1; ; page++) {
+      const res = await as.D.list(OrderListType.all, { details: keyword, pageNum: String(page) });
+      res.records.forEach((o) => ids.add(o.id!));
+      if (res.records.length < 20) return { ids, total: res.total };
     }
+  };
+  const repairNo = () =>
+    t.db.prepare('SELECT repair_no FROM orders LIMIT 1').pluck().get() as string;
+
+  test('finds what a plain reading finds, for pairs, longer words, digits and letters in any case', async () => {
+    const keywords = [
+      '供电',
+      '市电中断',
+      '球机',
+      '枪机01',
+      repairNo().slice(2, 10),
+      'bx',
+      'BX2',
+      '供',
+      '：',
+      '没有这种',
+    ];
+    for (const keyword of keywords) {
+      const { ids, total } = await found(keyword);
+      expect(ids, keyword).toEqual(holding(keyword));
+      expect(total, keyword).toBe(ids.size);
+    }
+  });
+
+  test('follows a renamed device, a device taken off an order and a deleted order', async () => {
+    const link = t.db
+      .prepare('SELECT order_id, device_id FROM order_devices ORDER BY order_id LIMIT 1')
+      .get() as { order_id: string; device_id: string };
+    t.db.prepare("UPDATE positions SET name = '测试改名设备' WHERE id = ?").run(link.device_id);
+    expect((await found('改名')).ids).toEqual(holding('改名'));
+    expect((await found('改名')).ids.has(link.order_id)).toBe(true);
+    t.db
+      .prepare('DELETE FROM order_devices WHERE order_id = ? AND device_id = ?')
+      .run(link.order_id, link.device_id);
+    expect((await found('改名')).ids.has(link.order_id)).toBe(false);
+    const devices = await as.E1.send({
+      method: 'POST',
+      url: '/wo/device/getDevicePage',
+      payload: { pageNum: '1', pageSize: '30', name: '改名设备' },
+    });
+    expect((devices.data as { total: number }).total).toBe(1);
   });
 });
 
@@ -261,6 +333,17 @@ describe('a file made before the standings were kept', () => {
       DROP INDEX inspection_tasks_time;
       CREATE INDEX messages_user_time ON messages (user_id, create_time);
       CREATE INDEX inspection_tasks_engineer ON inspection_tasks (engineer_id, inspection_time);
+      DROP TABLE order_search;
+      DROP TABLE position_search;
+      DROP TRIGGER orders_searchable;
+      DROP TRIGGER orders_searched_again;
+      DROP TRIGGER orders_unsearchable;
+      DROP TRIGGER order_devices_searchable;
+      DROP TRIGGER order_devices_unsearchable;
+      DROP TRIGGER positions_renamed_in_orders;
+      DROP TRIGGER positions_searchable;
+      DROP TRIGGER positions_searched_again;
+      DROP TRIGGER positions_unsearchable;
       DELETE FROM schema_migrations WHERE id = 15;
     `);
     expect(migrate(t.db)).toEqual([15]);

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { registerSearchFunctions } from './search';
 import { rebuildStandings } from './standings';
 
 export interface Migration {
@@ -516,6 +517,70 @@ export const MIGRATIONS: Migration[] = [
           ON CONFLICT (user_id) DO UPDATE SET n = n + 1, unread = unread + (NEW.is_see = 0);
       END;
 
+      -- Keyword search by character pairs (search_grams, server/src/db/search.ts): what an
+      -- order is searched by (number, description, address, place, reporter, device names),
+      -- and device names for the device picker; kept by triggers whoever writes.
+      CREATE VIRTUAL TABLE order_search USING fts5 (
+        grams, tokenize = 'ascii', content = '', contentless_delete = 1
+      );
+      INSERT INTO order_search (rowid, grams) SELECT o.rowid, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
+            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
+              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id))) FROM orders o;
+      CREATE TRIGGER orders_searchable AFTER INSERT ON orders BEGIN
+        INSERT OR REPLACE INTO order_search (rowid, grams)
+          SELECT o.rowid, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
+            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
+              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
+          FROM orders o WHERE o.rowid = NEW.rowid;
+      END;
+      CREATE TRIGGER orders_searched_again
+        AFTER UPDATE OF repair_no, details, location_name, remark, repair_person ON orders BEGIN
+        INSERT OR REPLACE INTO order_search (rowid, grams)
+          SELECT o.rowid, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
+            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
+              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
+          FROM orders o WHERE o.rowid = NEW.rowid;
+      END;
+      CREATE TRIGGER orders_unsearchable AFTER DELETE ON orders BEGIN
+        DELETE FROM order_search WHERE rowid = OLD.rowid;
+      END;
+      CREATE TRIGGER order_devices_searchable AFTER INSERT ON order_devices BEGIN
+        INSERT OR REPLACE INTO order_search (rowid, grams)
+          SELECT o.rowid, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
+            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
+              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
+          FROM orders o WHERE o.id = NEW.order_id;
+      END;
+      CREATE TRIGGER order_devices_unsearchable AFTER DELETE ON order_devices BEGIN
+        INSERT OR REPLACE INTO order_search (rowid, grams)
+          SELECT o.rowid, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
+            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
+              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
+          FROM orders o WHERE o.id = OLD.order_id;
+      END;
+      CREATE TRIGGER positions_renamed_in_orders AFTER UPDATE OF name ON positions BEGIN
+        INSERT OR REPLACE INTO order_search (rowid, grams)
+          SELECT o.rowid, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
+            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
+              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
+          FROM orders o WHERE o.id IN (SELECT order_id FROM order_devices WHERE device_id = NEW.id);
+      END;
+
+      CREATE VIRTUAL TABLE position_search USING fts5 (
+        grams, tokenize = 'ascii', content = '', contentless_delete = 1
+      );
+      INSERT INTO position_search (rowid, grams) SELECT rowid, search_grams(name) FROM positions;
+      CREATE TRIGGER positions_searchable AFTER INSERT ON positions BEGIN
+        INSERT INTO position_search (rowid, grams) VALUES (NEW.rowid, search_grams(NEW.name));
+      END;
+      CREATE TRIGGER positions_searched_again AFTER UPDATE OF name ON positions BEGIN
+        INSERT OR REPLACE INTO position_search (rowid, grams)
+          VALUES (NEW.rowid, search_grams(NEW.name));
+      END;
+      CREATE TRIGGER positions_unsearchable AFTER DELETE ON positions BEGIN
+        DELETE FROM position_search WHERE rowid = OLD.rowid;
+      END;
+
       -- The message centre pages a user's messages newest first, ties by id.
       CREATE INDEX messages_user_time_id ON messages (user_id, create_time DESC, id DESC);
       DROP INDEX messages_user_time;
@@ -531,6 +596,8 @@ export const MIGRATIONS: Migration[] = [
 
 /** Applies the steps not yet recorded, each in its own transaction; returns their ids. */
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number[] {
+  // The schema's triggers call these, on every connection that writes.
+  registerSearchFunctions(db);
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { OrderListType } from '../../../common/codes';
 import type { OrderHints, OrderState } from '../workflow';
 import { positionJson, splitList, type PositionJson, type PositionRow } from './catalog';
+import { gramPhrase } from './search';
 import { EVERYONE } from './standings';
 import { pluckStatement, statement } from './statements';
 
@@ -168,7 +169,14 @@ export function orderListSql(query: OrderListQuery) {
   const where = ['s.user_id = @user', `s.${flag} = 1`];
   if (query.steps) where.push(stepIn(query.steps, params));
   let from = 'order_standings s';
-  if (query.keyword) {
+  const phrase = query.keyword ? gramPhrase(query.keyword) : null;
+  if (phrase) {
+    // From the orders holding the keyword to their standings: as many as hold it.
+    from = `(SELECT rowid AS r FROM order_search WHERE order_search MATCH @phrase) m
+      CROSS JOIN orders o ON o.rowid = m.r
+      CROSS JOIN order_standings s ON s.order_id = o.id`;
+    params.phrase = phrase;
+  } else if (query.keyword) {
     from += ' JOIN orders o ON o.id = s.order_id';
     where.push(KEYWORD_MATCH);
     params.keyword = containsPattern(query.keyword);

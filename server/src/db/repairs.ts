@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { LogEntry, WorkflowUser } from '../workflow';
 import { statusTexts, type PositionRow } from './catalog';
 import { newId } from './ids';
+import { gramPhrase } from './search';
 import { pluckStatement, statement } from './statements';
 
 /** The next free report number of the day: "BX" + yyyyMMdd + a three-digit sequence. */
@@ -87,7 +88,11 @@ export function devicePage(
 ): { total: number; rows: PositionRow[] } {
   const where = ["kind = 'device'"];
   const params: Record<string, unknown> = {};
-  if (q.name) {
+  const phrase = q.name ? gramPhrase(q.name) : null;
+  if (phrase) {
+    where.push('rowid IN (SELECT rowid FROM position_search WHERE position_search MATCH @phrase)');
+    params.phrase = phrase;
+  } else if (q.name) {
     where.push("name LIKE @name ESCAPE '\\'");
     params.name = likeContains(q.name);
   }
