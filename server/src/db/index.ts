@@ -24,7 +24,7 @@ export function openDatabase(file: string, options: OpenOptions = {}): Database 
   try {
     if (!inMemory) db.pragma('journal_mode = WAL');
     // With a write-ahead log this never corrupts the file; it only skips the flush to disk on
-    // every commit, which was the larger half of each workflow write.
+    // every commit, a large part of the time of each workflow write.
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
