@@ -79,7 +79,7 @@ const ENDPOINTS: Endpoint[] = [
     who: 'engineer',
     method: 'POST',
     path: '/wo/device/getDevicePage',
-    body: { pageNum: '1', pageSize: '30', name: '枪机01-7' },
+    body: { pageNum: '1', pageSize: '30', name: '球机01' },
   },
   {
     name: 'address search',

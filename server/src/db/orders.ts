@@ -169,28 +169,43 @@ export function orderListSql(query: OrderListQuery) {
   const where = ['s.user_id = @user', `s.${flag} = 1`];
   if (query.steps) where.push(stepIn(query.steps, params));
   let from = 'order_standings s';
+  // The page's keys: an order's id and report time, from the standings unless said otherwise.
+  let keys = { id: 's.order_id', time: 's.create_time' };
+  let count: string | null = null;
   const phrase = query.keyword ? gramPhrase(query.keyword) : null;
   if (phrase) {
-    // From the orders holding the keyword to their standings: as many as hold it.
-    from = `(SELECT rowid AS r FROM order_search WHERE order_search MATCH @phrase) m
-      CROSS JOIN orders o ON o.rowid = m.r
-      CROSS JOIN order_standings s ON s.order_id = o.id`;
     params.phrase = phrase;
+    const holding = `(SELECT rowid AS r FROM order_search WHERE order_search MATCH @phrase) m
+      CROSS JOIN orders o ON o.rowid = m.r`;
+    if (user === EVERYONE && flag === 'mine' && !query.steps) {
+      // Every order is in the "all" list: the index alone counts them, and the page walks the
+      // orders newest first until it holds enough of them.
+      from = 'orders o INDEXED BY orders_time';
+      where.length = 0;
+      where.push('+o.rowid IN (SELECT rowid FROM order_search WHERE order_search MATCH @phrase)');
+      keys = { id: 'o.id', time: 'o.create_time' };
+      count = 'SELECT COUNT(*) FROM order_search WHERE order_search MATCH @phrase';
+    } else {
+      // From the orders holding the keyword to their standings: as many as hold it.
+      from = `${holding} CROSS JOIN order_standings s ON s.order_id = o.id`;
+    }
   } else if (query.keyword) {
     from += ' JOIN orders o ON o.id = s.order_id';
     where.push(KEYWORD_MATCH);
     params.keyword = containsPattern(query.keyword);
   }
-  const filter = where.join(' AND ');
+  const filter = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
   return {
     params,
     // Without a keyword the counters kept beside the standings hold the total.
-    count: query.keyword
-      ? `SELECT COUNT(*) FROM ${from} WHERE ${filter}`
-      : `SELECT coalesce(sum(n), 0) FROM order_standing_counts s WHERE ${filter}`,
+    count:
+      count ??
+      (query.keyword
+        ? `SELECT COUNT(*) FROM ${from} ${filter}`
+        : `SELECT coalesce(sum(n), 0) FROM order_standing_counts s ${filter}`),
     page: `WITH page AS MATERIALIZED (
-        SELECT s.order_id, s.create_time FROM ${from} WHERE ${filter}
-        ORDER BY s.create_time DESC, s.order_id DESC LIMIT @limit OFFSET @offset)
+        SELECT ${keys.id} AS order_id, ${keys.time} AS create_time FROM ${from} ${filter}
+        ORDER BY ${keys.time} DESC, ${keys.id} DESC LIMIT @limit OFFSET @offset)
       SELECT o.*, f.state, p.name AS project_name
       FROM page
       JOIN orders o ON o.id = page.order_id
