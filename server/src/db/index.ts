@@ -48,6 +48,9 @@ export function openDatabase(file: string, options: OpenOptions = {}): Database 
     checkIntegrity(db, file);
     checkWritable(db, file);
     if (!inMemory) db.pragma('journal_mode = WAL');
+    // With a write-ahead log this never corrupts the file; it only skips the flush to disk on
+    // every commit, a large part of the time of each workflow write.
+    db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     const fresh = !db

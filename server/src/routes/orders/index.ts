@@ -18,6 +18,7 @@ import { can, orderHints } from '../../workflow';
 import { decodingValidator, type DecodingTypeProvider } from '../../validation';
 import { ALL_ORDERS_PERMISSION, viewOrder } from '../workflow/service';
 import { OrderListBody } from './query';
+import { statement } from '../../db/statements';
 
 const IdParams = Type.Object({ id: Type.String({ minLength: 1 }) });
 
@@ -114,12 +115,12 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = formatDateTime();
       const texts = statusTexts(status);
       db.transaction(() => {
-        db.prepare('UPDATE order_devices SET fault = ? WHERE order_id = ? AND device_id = ?').run(
-          status,
-          reportId,
-          deviceId,
-        );
-        db.prepare(
+        statement(
+          db,
+          'UPDATE order_devices SET fault = ? WHERE order_id = ? AND device_id = ?',
+        ).run(status, reportId, deviceId);
+        statement(
+          db,
           `UPDATE positions SET status = ?, status_name = ?, real_status_name = ?, update_time = ?
            WHERE id = ?`,
         ).run(status, texts.statusName, texts.realStatusName, now, deviceId);
