@@ -729,6 +729,59 @@ export const MIGRATIONS: Migration[] = [
     `,
     fill: rebuildStandings,
   },
+  {
+    id: 17,
+    name: 'indexes and totals of the other paged lists',
+    sql: `
+      -- An order's devices in their own order: read by the index, no sort.
+      CREATE INDEX order_devices_order_sort ON order_devices (order_id, sort, device_id);
+      -- Articles newest first, ties by id.
+      CREATE INDEX articles_type_id ON articles (is_delete, article_type, create_time DESC, id DESC);
+      CREATE INDEX articles_time_id ON articles (is_delete, create_time DESC, id DESC);
+      DROP INDEX articles_type;
+      DROP INDEX articles_time;
+      CREATE INDEX article_collects_user_id ON article_collects (user_id, create_time DESC, article_id DESC);
+      DROP INDEX article_collects_user;
+      -- A task's devices in their order, with or without a status.
+      CREATE INDEX inspection_task_devices_order ON inspection_task_devices (task_id, sort, id);
+      CREATE INDEX inspection_task_devices_status
+        ON inspection_task_devices (task_id, status, sort, id);
+      DROP INDEX inspection_task_devices_task;
+      -- Tasks of a status, newest first.
+      CREATE INDEX inspection_tasks_status_id
+        ON inspection_tasks (task_status, inspection_time DESC, id DESC);
+      DROP INDEX inspection_tasks_status;
+      CREATE INDEX inspection_tasks_engineer_status
+        ON inspection_tasks (engineer_id, task_status, inspection_time DESC, id DESC);
+
+      -- Totals of the lists that show every row, kept by triggers instead of counted.
+      CREATE TABLE list_totals (
+        list TEXT PRIMARY KEY,
+        n INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      INSERT INTO list_totals (list, n) SELECT 'fibers', COUNT(*) FROM fibers;
+      CREATE TRIGGER fibers_totalled AFTER INSERT ON fibers BEGIN
+        UPDATE list_totals SET n = n + 1 WHERE list = 'fibers';
+      END;
+      CREATE TRIGGER fibers_untotalled AFTER DELETE ON fibers BEGIN
+        UPDATE list_totals SET n = n - 1 WHERE list = 'fibers';
+      END;
+      INSERT INTO list_totals (list, n) SELECT 'inspection_tasks', COUNT(*) FROM inspection_tasks;
+      CREATE TRIGGER inspection_tasks_totalled AFTER INSERT ON inspection_tasks BEGIN
+        UPDATE list_totals SET n = n + 1 WHERE list = 'inspection_tasks';
+      END;
+      CREATE TRIGGER inspection_tasks_untotalled AFTER DELETE ON inspection_tasks BEGIN
+        UPDATE list_totals SET n = n - 1 WHERE list = 'inspection_tasks';
+      END;
+      INSERT INTO list_totals (list, n) SELECT 'survey_points', COUNT(*) FROM survey_points;
+      CREATE TRIGGER survey_points_totalled AFTER INSERT ON survey_points BEGIN
+        UPDATE list_totals SET n = n + 1 WHERE list = 'survey_points';
+      END;
+      CREATE TRIGGER survey_points_untotalled AFTER DELETE ON survey_points BEGIN
+        UPDATE list_totals SET n = n - 1 WHERE list = 'survey_points';
+      END;
+    `,
+  },
 ];
 
 /** Applies the steps not yet recorded, each in its own transaction; returns their ids. */

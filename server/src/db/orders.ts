@@ -249,7 +249,7 @@ export function devicesOfOrders(
     `SELECT p.*, od.order_id, od.fault FROM order_devices od
        JOIN positions p ON p.id = od.device_id
        WHERE od.order_id IN (${orderIds.map(() => '?').join(', ')})
-       ORDER BY od.order_id, od.sort, p.id`,
+       ORDER BY od.order_id, od.sort, od.device_id`,
   ).all(...orderIds) as OrderDevice[];
   for (const row of rows) {
     const list = byOrder.get(row.order_id) ?? [];

@@ -7,6 +7,7 @@ import { permsOf, type UserRow } from '../../db/users';
 import { ok, Refusal } from '../../envelope';
 import { formatDateTime } from '../../time';
 import { containsPattern, pageJson, PageFields, readPage } from '../pageParams';
+import { listTotal } from '../../db/listTotals';
 import { pluckStatement, statement } from '../../db/statements';
 
 const FIBER_PERMS = {
@@ -216,9 +217,9 @@ const fiberRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const name = request.query.projectName?.trim();
       const where = name ? `WHERE project_name LIKE @name ESCAPE '\\'` : '';
       const params = { name: name ? containsPattern(name) : null };
-      const total = pluckStatement(db, `SELECT COUNT(*) FROM fibers ${where}`).get(
-        params,
-      ) as number;
+      const total = name
+        ? (pluckStatement(db, `SELECT COUNT(*) FROM fibers ${where}`).get(params) as number)
+        : listTotal(db, 'fibers');
       const rows = statement(
         db,
         `SELECT * FROM fibers ${where}

@@ -8,6 +8,7 @@ import { ok, Refusal } from '../../envelope';
 import { formatDateTime } from '../../time';
 import { containsPattern, pageJson, PageFields, readPage } from '../pageParams';
 import { absoluteAddress } from '../pictures';
+import { listTotal } from '../../db/listTotals';
 import { pluckStatement, statement } from '../../db/statements';
 
 /** Codes of `inspection_plan_status`. */
@@ -171,9 +172,11 @@ const inspectionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         where.push(`t.task_status IN (${names.join(', ')})`);
       }
       const filter = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
-      const total = pluckStatement(db, `SELECT COUNT(*) FROM inspection_tasks t ${filter}`).get(
-        params,
-      ) as number;
+      const total = filter
+        ? (pluckStatement(db, `SELECT COUNT(*) FROM inspection_tasks t ${filter}`).get(
+            params,
+          ) as number)
+        : listTotal(db, 'inspection_tasks');
       const rows = statement(
         db,
         `${TASK_SELECT} ${filter}
