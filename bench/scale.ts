@@ -95,6 +95,20 @@ const ENDPOINTS: Endpoint[] = [
     path: '/knowledge/article/pageByType?type=3&pageNum=1&pageSize=10',
   },
   {
+    name: 'survey points',
+    who: 'dispatcher',
+    method: 'POST',
+    path: '/wo/survey/page',
+    body: { pageNum: '1', pageSize: '30' },
+  },
+  {
+    name: 'inspection tasks (dispatcher)',
+    who: 'dispatcher',
+    method: 'POST',
+    path: '/wo/inspectionTask/page',
+    body: { pageNum: '1', pageSize: '10' },
+  },
+  {
     name: 'inspection tasks',
     who: 'engineer',
     method: 'POST',

@@ -754,6 +754,10 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX inspection_tasks_engineer_status
         ON inspection_tasks (engineer_id, task_status, inspection_time DESC, id DESC);
 
+      -- Lists narrow by step through the standings; this index only cost every workflow
+      -- write one more page.
+      DROP INDEX flow_instances_step;
+
       -- Totals of the lists that show every row, kept by triggers instead of counted.
       CREATE TABLE list_totals (
         list TEXT PRIMARY KEY,
