@@ -8,6 +8,8 @@ export interface ServerConfig {
   dbFile: string;
   /** Wipe the database file and seed it again on open. */
   reseed: boolean;
+  /** Reader threads for heavy list reads; 0 runs them on the server's own thread. */
+  readWorkers: number;
   tokenTtlHours: number;
   clientId: string;
   clientSecret: string;
@@ -105,6 +107,7 @@ export function loadConfig(env: Env = process.env, argv: string[] = []): ServerC
     host: text(env, 'KORVANE_HOST', '127.0.0.1'),
     dbFile: path(env, 'KORVANE_DB', resolve(serverDir, 'data/korvane.db')),
     reseed: env.KORVANE_RESEED?.trim() === '1' || argv.includes('--reseed'),
+    readWorkers: integer(env, 'KORVANE_READ_WORKERS', 2, 0),
     tokenTtlHours: integer(env, 'KORVANE_TOKEN_TTL_HOURS', 720, 1),
     clientId: text(env, 'KORVANE_CLIENT_ID', 'korvane'),
     clientSecret: text(env, 'KORVANE_CLIENT_SECRET', 'kv7s3c'),
