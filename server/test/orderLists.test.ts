@@ -125,6 +125,28 @@ describe('keyword search by character pairs', () => {
     }
   });
 
+  test("in a person's own lists, the keyword narrows the list and counts what it holds", async () => {
+    const pages = async (type: number, details?: string) => {
+      const ids = new Set<string>();
+      for (let page = 1; ; page++) {
+        const res = await as.E1.list(type, { details, pageNum: String(page) });
+        res.records.forEach((o) => ids.add(o.id!));
+        if (res.records.length < 20) return { ids, total: res.total };
+      }
+    };
+    // Few orders hold an order number, many a device kind: the total is counted from
+    // either side.
+    for (const keyword of ['供电', '球机', repairNo().slice(2, 12), '没有这种']) {
+      for (const type of [OrderListType.mine, OrderListType.todo, OrderListType.completed]) {
+        const whole = (await pages(type)).ids;
+        const { ids, total } = await pages(type, keyword);
+        const expected = new Set([...holding(keyword)].filter((id) => whole.has(id)));
+        expect(ids, `${keyword} in list ${type}`).toEqual(expected);
+        expect(total, `${keyword} in list ${type}`).toBe(ids.size);
+      }
+    }
+  });
+
   test('follows a renamed device, a device taken off an order and a deleted order', async () => {
     const link = t.db
       .prepare('SELECT order_id, device_id FROM order_devices ORDER BY order_id LIMIT 1')

@@ -172,6 +172,8 @@ export function orderListSql(query: OrderListQuery) {
   // The page's keys: an order's id and report time, from the standings unless said otherwise.
   let keys = { id: 's.order_id', time: 's.create_time' };
   let count: string | null = null;
+  let countByHits: string | null = null;
+  const listWhere = [...where];
   const phrase = query.keyword ? gramPhrase(query.keyword) : null;
   if (phrase) {
     params.phrase = phrase;
@@ -186,8 +188,14 @@ export function orderListSql(query: OrderListQuery) {
       keys = { id: 'o.id', time: 'o.create_time' };
       count = 'SELECT COUNT(*) FROM order_search WHERE order_search MATCH @phrase';
     } else {
-      // From the orders holding the keyword to their standings: as many as hold it.
-      from = `${holding} CROSS JOIN order_standings s ON s.order_id = o.id`;
+      // The page walks the list newest first until it holds enough of the orders the index
+      // names (taken from it once): a few dozen standings for a keyword of many orders.
+      from = 'order_standings s JOIN orders o ON o.id = s.order_id';
+      where.push('+o.rowid IN (SELECT rowid FROM order_search WHERE order_search MATCH @phrase)');
+      // The total is counted from the smaller side: the whole list this way, or from the
+      // orders holding the keyword to their standings.
+      countByHits = `SELECT COUNT(*) FROM ${holding} CROSS JOIN order_standings s
+        ON s.order_id = o.id WHERE ${listWhere.join(' AND ')}`;
     }
   } else if (query.keyword) {
     from += ' JOIN orders o ON o.id = s.order_id';
@@ -197,6 +205,13 @@ export function orderListSql(query: OrderListQuery) {
   const filter = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
   return {
     params,
+    /** With a keyword in a person's list: the other way to count, and what picks it. */
+    countChoice: countByHits && {
+      byHits: countByHits,
+      hits: 'SELECT COUNT(*) FROM order_search WHERE order_search MATCH @phrase',
+      listSize: `SELECT coalesce(sum(n), 0) FROM order_standing_counts s
+        WHERE ${listWhere.join(' AND ')}`,
+    },
     // Without a keyword the counters kept beside the standings hold the total.
     count:
       count ??
@@ -226,8 +241,16 @@ export function pageOrders(
 ): { total: number; rows: OrderWithFlow[] } {
   const sql = orderListSql(query);
   const { limit: _limit, offset: _offset, ...countParams } = sql.params;
+  let count = sql.count;
+  if (sql.countChoice) {
+    const { phrase, ...listParams } = countParams;
+    const hits = pluckStatement(db, sql.countChoice.hits).get({ phrase }) as number;
+    const listSize = pluckStatement(db, sql.countChoice.listSize).get(listParams) as number;
+    // From the keyword's side each order costs two lookups, from the list's side one.
+    if (hits * 2 < listSize) count = sql.countChoice.byHits;
+  }
   return {
-    total: pluckStatement(db, sql.count).get(countParams) as number,
+    total: pluckStatement(db, count).get(countParams) as number,
     rows: statement(db, sql.page).all(sql.params) as OrderWithFlow[],
   };
 }

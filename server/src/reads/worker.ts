@@ -1,12 +1,14 @@
 /** A reader thread: its own read-only connection, running one read job at a time. */
 import BetterSqlite3 from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
+import { CACHE_SIZE } from '../db';
 import { Refusal } from '../envelope';
 import { READ_JOBS, type ReadKind, type ReadOutcome, type ReadRequest } from './jobs';
 
 const { file } = workerData as { file: string };
 const db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
+db.pragma(`cache_size = ${CACHE_SIZE}`);
 
 const isKind = (kind: string): kind is ReadKind => Object.hasOwn(READ_JOBS, kind);
 
