@@ -147,6 +147,52 @@ describe('keyword search by character pairs', () => {
     }
   });
 
+  test('the device picker finds and counts devices by name, points never', async () => {
+    const picked = async (name: string) => {
+      const ids = new Set<string>();
+      for (let page = 1; ; page++) {
+        const res = await as.E1.send({
+          method: 'POST',
+          url: '/wo/device/getDevicePage',
+          payload: { pageNum: String(page), pageSize: '30', name },
+        });
+        const data = res.data as { total: number; data: { id: string }[] };
+        data.data.forEach((d) => ids.add(d.id));
+        if (data.data.length < 30) return { ids, total: data.total };
+      }
+    };
+    const named = (name: string) =>
+      new Set(
+        t.db
+          .prepare(
+            "SELECT id FROM positions WHERE kind = 'device' AND instr(lower(name), lower(?))",
+          )
+          .pluck()
+          .all(name) as string[],
+      );
+    const point = t.db
+      .prepare("SELECT id FROM positions WHERE kind = 'point' LIMIT 1")
+      .pluck()
+      .get();
+    const device = t.db
+      .prepare("SELECT id FROM positions WHERE kind = 'device' LIMIT 1")
+      .pluck()
+      .get();
+    t.db.prepare("UPDATE positions SET name = '查找测试点' WHERE id = ?").run(point);
+    t.db.prepare("UPDATE positions SET name = '查找测试机' WHERE id = ?").run(device);
+    for (const name of ['查找测试', '球机', '枪机01', '没有这种']) {
+      const { ids, total } = await picked(name);
+      expect(ids, name).toEqual(named(name));
+      expect(total, name).toBe(ids.size);
+    }
+    // A device that becomes a point leaves the search; a point that becomes a device joins it.
+    t.db.prepare("UPDATE positions SET kind = 'point' WHERE id = ?").run(device);
+    t.db.prepare("UPDATE positions SET kind = 'device' WHERE id = ?").run(point);
+    const { ids, total } = await picked('查找测试');
+    expect([...ids]).toEqual([point]);
+    expect(total).toBe(1);
+  });
+
   test('follows a renamed device, a device taken off an order and a deleted order', async () => {
     const link = t.db
       .prepare('SELECT order_id, device_id FROM order_devices ORDER BY order_id LIMIT 1')

@@ -786,6 +786,27 @@ export const MIGRATIONS: Migration[] = [
       END;
     `,
   },
+  {
+    id: 18,
+    name: 'device names alone in the device search index',
+    sql: `
+      -- Only devices are searched by name: with points left out, the index alone counts
+      -- what a search finds.
+      DROP TRIGGER positions_searchable;
+      DROP TRIGGER positions_searched_again;
+      DELETE FROM position_search
+        WHERE rowid IN (SELECT rowid FROM positions WHERE kind <> 'device');
+      CREATE TRIGGER positions_searchable AFTER INSERT ON positions
+        WHEN NEW.kind = 'device' BEGIN
+        INSERT INTO position_search (rowid, grams) VALUES (NEW.rowid, search_grams(NEW.name));
+      END;
+      CREATE TRIGGER positions_searched_again AFTER UPDATE OF name, kind ON positions BEGIN
+        DELETE FROM position_search WHERE rowid = OLD.rowid;
+        INSERT INTO position_search (rowid, grams)
+          SELECT NEW.rowid, search_grams(NEW.name) WHERE NEW.kind = 'device';
+      END;
+    `,
+  },
 ];
 
 /** Applies the steps not yet recorded, each in its own transaction; returns their ids. */

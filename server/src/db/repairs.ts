@@ -90,7 +90,9 @@ export function devicePage(
   const params: Record<string, unknown> = {};
   const phrase = q.name ? gramPhrase(q.name) : null;
   if (phrase) {
-    where.push('rowid IN (SELECT rowid FROM position_search WHERE position_search MATCH @phrase)');
+    // The page walks the devices in their order against the names the index found (taken
+    // from it once), and stops when it holds enough.
+    where.push('+rowid IN (SELECT rowid FROM position_search WHERE position_search MATCH @phrase)');
     params.phrase = phrase;
   } else if (q.name) {
     where.push("name LIKE @name ESCAPE '\\'");
@@ -104,9 +106,12 @@ export function devicePage(
   // Without a name the totals kept beside the positions hold the count.
   const total = pluckStatement(
     db,
-    q.name
-      ? `SELECT COUNT(*) FROM positions WHERE ${clause}`
-      : `SELECT coalesce(sum(n), 0) FROM position_counts WHERE ${clause}`,
+    phrase && !q.projectId
+      ? // The index holds devices only: it counts them alone.
+        'SELECT COUNT(*) FROM position_search WHERE position_search MATCH @phrase'
+      : q.name
+        ? `SELECT COUNT(*) FROM positions WHERE ${clause}`
+        : `SELECT coalesce(sum(n), 0) FROM position_counts WHERE ${clause}`,
   ).get(params);
   const rows = statement(
     db,
