@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -100,6 +101,9 @@ function appUpdate(env: Env): AppUpdate {
 }
 
 /** Settings from KORVANE_* environment variables, and `--reseed` from the arguments. */
+/** A reader a core, leaving one to the server's own thread, which still parses every request. */
+const DEFAULT_READ_WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
+
 export function loadConfig(env: Env = process.env, argv: string[] = []): ServerConfig {
   const publicUrl = env.KORVANE_PUBLIC_URL?.trim().replace(/\/+$/, '');
   return {
@@ -107,7 +111,7 @@ export function loadConfig(env: Env = process.env, argv: string[] = []): ServerC
     host: text(env, 'KORVANE_HOST', '127.0.0.1'),
     dbFile: path(env, 'KORVANE_DB', resolve(serverDir, 'data/korvane.db')),
     reseed: env.KORVANE_RESEED?.trim() === '1' || argv.includes('--reseed'),
-    readWorkers: integer(env, 'KORVANE_READ_WORKERS', 2, 0),
+    readWorkers: integer(env, 'KORVANE_READ_WORKERS', DEFAULT_READ_WORKERS, 0),
     tokenTtlHours: integer(env, 'KORVANE_TOKEN_TTL_HOURS', 720, 1),
     clientId: text(env, 'KORVANE_CLIENT_ID', 'korvane'),
     clientSecret: text(env, 'KORVANE_CLIENT_SECRET', 'kv7s3c'),
