@@ -101,8 +101,12 @@ function appUpdate(env: Env): AppUpdate {
 }
 
 /** Settings from KORVANE_* environment variables, and `--reseed` from the arguments. */
-/** A reader a core, leaving one to the server's own thread, which still parses every request. */
-const DEFAULT_READ_WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
+/**
+ * Two readers, or one on a single core: the server's own thread still parses every request
+ * and sends every answer, and on the bench four readers answered no more lists than two
+ * while another user's request waited longer for that thread.
+ */
+const DEFAULT_READ_WORKERS = Math.max(1, Math.min(2, availableParallelism() - 1));
 
 export function loadConfig(env: Env = process.env, argv: string[] = []): ServerConfig {
   const publicUrl = env.KORVANE_PUBLIC_URL?.trim().replace(/\/+$/, '');
