@@ -114,6 +114,7 @@ export async function buildApp(
   app.decorate('publicUrl', () => config.publicUrl || listeningUrl(app, config));
   const reads = createReads(database, config.dbFile, config.readWorkers);
   app.decorate('reads', reads);
+  app.addHook('onReady', async () => reads.start());
   app.addHook('onClose', () => reads.close());
   if (!db) app.addHook('onClose', async () => database.close());
 

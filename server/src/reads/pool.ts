@@ -23,6 +23,8 @@ export interface Reads {
     user: UserRow,
     input: ReadInput<K>,
   ): Promise<unknown>;
+  /** Starts the readers, so the first list does not wait for one to load. */
+  start(): void;
   close(): Promise<void>;
 }
 
@@ -62,6 +64,7 @@ export function createReads(db: Database, file: string, size: number): Reads {
     reader.worker.on('error', (error) => fail(`reader failed: ${error.message}`));
     reader.worker.on('exit', (code) => fail(`reader stopped (${code})`));
     readers.push(reader);
+    if (reader.pending.size === 0) reader.worker.unref();
     return reader;
   }
 
@@ -94,6 +97,10 @@ export function createReads(db: Database, file: string, size: number): Reads {
       if ('error' in outcome) throw new Error(outcome.error);
       void reply.type('application/json; charset=utf-8');
       return outcome.json;
+    },
+    start() {
+      if (inThread || closed) return;
+      while (readers.length < size) spawn();
     },
     async close() {
       closed = true;
