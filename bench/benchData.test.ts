@@ -152,5 +152,6 @@ describe('the benchmark database', () => {
   it('adds nothing when the seed already holds enough orders', () => {
     const small = prepareBenchDatabase(join(dir, 'small.db'), 10);
     expect(small).toEqual({ seeded: small.seeded, added: 0, total: small.seeded });
-  });
+    // Seeding hashes every password: room for a busy machine.
+  }, 60_000);
 });

@@ -6,6 +6,8 @@ import type { Database } from 'better-sqlite3';
 import { openDatabase } from '../server/src/db';
 import type { FlowRow } from '../server/src/db/flow';
 import { newId } from '../server/src/db/ids';
+import { syncStandings } from '../server/src/db/standings';
+import type { OrderState } from '../server/src/workflow';
 import { formatDateTime } from '../server/src/time';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -99,6 +101,7 @@ function copyOrder(
     task_id: taskId,
     state: JSON.stringify(copiedState),
   });
+  syncStandings(db, copiedState as unknown as OrderState);
   for (const task of db
     .prepare('SELECT * FROM flow_tasks WHERE process_instance_id = ?')
     .all(fromPi) as (Record<string, unknown> & { id: string })[]) {

@@ -5,7 +5,11 @@
  * the same run. BENCH_RUNS (7), BENCH_SCROLL_RUNS (3), BENCH_LOAD_CONCURRENCY (8) and
  * BENCH_LOAD_SECONDS (3, per round) size it; BENCH_ORDERS_ENGINEERS (50) and
  * BENCH_ORDERS_SECONDS (5) size the many-engineers load on a server of its own.
- * BENCH_ONLY (a comma list of cold, screens, load, engineers) runs just those sections.
+ * Last, the server's list and search endpoints at a contractor's size (bench/scale.ts):
+ * 100,000 orders (BENCH_SCALE_ORDERS) in a temporary database, 50 connections
+ * (BENCH_SCALE_CONCURRENCY), BENCH_SCALE_SECONDS (2) per endpoint and size.
+ * BENCH_ONLY (a comma list of cold, screens, load, engineers, scale) runs just those
+ * sections; the app is built only for the first three.
  */
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -23,6 +27,7 @@ import { serveStatic, type StaticSite } from '../e2e/harness/staticServer';
 import { demoPassword, demoUsers, storageKeys } from '../e2e/fixtures/demo';
 import { prepareBenchDatabase, type BenchData } from './benchData';
 import { screenChunkRows, screenChunks, type Manifest } from './chunks';
+import { serverAtScale } from './scale';
 import { login } from './benchServer';
 import { LoopbackClient, runLoad, summariseLoad, type LoadResult, type LoadSummary } from './load';
 import { ordersUnderLoad } from './ordersBench';
@@ -50,7 +55,7 @@ const LOAD_MAX_REQUESTS = 20_000;
 const TARGET_RATIO = 1.5;
 const TARGET_LOGIN_RATIO = 1.3;
 const TARGET_GZIP_KB = 64.6;
-const SECTIONS = ['cold', 'screens', 'load', 'engineers'] as const;
+const SECTIONS = ['cold', 'screens', 'load', 'engineers', 'scale'] as const;
 type Section = (typeof SECTIONS)[number];
 const onlySections = (process.env.BENCH_ONLY ?? '')
   .split(',')
@@ -535,6 +540,18 @@ async function main(): Promise<void> {
     const apiUrl = `http://127.0.0.1:${apiPort}`;
     const logs = path.join(repoRoot, 'bench', 'results');
     await mkdir(logs, { recursive: true });
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+
+    // The server-only sections start servers of their own: no app build, no browser.
+    if (!runs('cold') && !runs('screens') && !runs('load')) {
+      const engineersAtOnce = runs('engineers') ? await ordersUnderLoad(work, logs) : null;
+      const scale = runs('scale') ? await serverAtScale(work, logs) : null;
+      await writeFile(
+        path.join(logs, `bench-${stamp}.json`),
+        JSON.stringify({ engineersAtOnce, serverAtScale: scale }, null, 2),
+      );
+      return;
+    }
 
     console.log('Building the app and the baseline pages...');
     const appDist = path.join(work, 'app');
@@ -618,9 +635,10 @@ async function main(): Promise<void> {
     // No page is left holding a push connection while the server is under load.
     await closeBrowser();
     const load = runs('load') ? await serverLoad(api.url) : null;
+    await api.stop();
     const engineersAtOnce = runs('engineers') ? await ordersUnderLoad(work, logs) : null;
+    const scale = runs('scale') ? await serverAtScale(work, logs) : null;
 
-    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
     await writeFile(
       path.join(logs, `bench-${stamp}.json`),
       JSON.stringify(
@@ -632,6 +650,7 @@ async function main(): Promise<void> {
           orderScreens: screens,
           serverLoad: load,
           engineersAtOnce,
+          serverAtScale: scale,
         },
         null,
         2,

@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import { createReads, type Reads } from './reads/pool';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify';
@@ -39,6 +40,8 @@ declare module 'fastify' {
     faults: FaultRegistry;
     /** Base of the absolute addresses handed out for stored files. */
     publicUrl(): string;
+    /** Heavy list reads, on reader threads of their own. */
+    reads: Reads;
   }
 }
 
@@ -112,6 +115,10 @@ export async function buildApp(
   app.decorate('db', database);
   app.decorate('config', config);
   app.decorate('publicUrl', () => config.publicUrl || listeningUrl(app, config));
+  const reads = createReads(database, config.dbFile, config.readWorkers);
+  app.decorate('reads', reads);
+  app.addHook('onReady', async () => reads.start());
+  app.addHook('onClose', () => reads.close());
   if (!db) app.addHook('onClose', async () => database.close());
 
   // CORS first, so its headers are on every answer, a 401 from the auth hook included.

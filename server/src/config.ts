@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,6 +9,8 @@ export interface ServerConfig {
   dbFile: string;
   /** Wipe the database file and seed it again on open. */
   reseed: boolean;
+  /** Reader threads for heavy list reads; 0 runs them on the server's own thread. */
+  readWorkers: number;
   tokenTtlHours: number;
   clientId: string;
   clientSecret: string;
@@ -98,6 +101,13 @@ function appUpdate(env: Env): AppUpdate {
 }
 
 /** Settings from KORVANE_* environment variables, and `--reseed` from the arguments. */
+/**
+ * Two readers, or one on a single core: the server's own thread still parses every request
+ * and sends every answer, and on the bench four readers answered no more lists than two
+ * while another user's request waited longer for that thread.
+ */
+const DEFAULT_READ_WORKERS = Math.max(1, Math.min(2, availableParallelism() - 1));
+
 export function loadConfig(env: Env = process.env, argv: string[] = []): ServerConfig {
   const publicUrl = env.KORVANE_PUBLIC_URL?.trim().replace(/\/+$/, '');
   return {
@@ -105,6 +115,7 @@ export function loadConfig(env: Env = process.env, argv: string[] = []): ServerC
     host: text(env, 'KORVANE_HOST', '127.0.0.1'),
     dbFile: path(env, 'KORVANE_DB', resolve(serverDir, 'data/korvane.db')),
     reseed: env.KORVANE_RESEED?.trim() === '1' || argv.includes('--reseed'),
+    readWorkers: integer(env, 'KORVANE_READ_WORKERS', DEFAULT_READ_WORKERS, 0),
     tokenTtlHours: integer(env, 'KORVANE_TOKEN_TTL_HOURS', 720, 1),
     clientId: text(env, 'KORVANE_CLIENT_ID', 'korvane'),
     clientSecret: text(env, 'KORVANE_CLIENT_SECRET', 'kv7s3c'),

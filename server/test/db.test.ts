@@ -191,9 +191,19 @@ describe('start-up checks', () => {
       /the table fibers is missing; start the server with --reseed/,
     ],
     [
+      'a file missing its keyword index',
+      () => spoil('DROP TABLE order_search'),
+      /the table order_search is missing; start the server with --reseed/,
+    ],
+    [
+      'a file missing a trigger that keeps a counter',
+      () => spoil('DROP TRIGGER messages_counted'),
+      /the trigger messages_counted is missing; start the server with --reseed/,
+    ],
+    [
       'a file missing a column',
-      () => spoil('ALTER TABLE orders DROP COLUMN remark'),
-      /the table orders lacks the column remark; start the server with --reseed/,
+      () => spoil('ALTER TABLE orders DROP COLUMN picture'),
+      /the table orders lacks the column picture; start the server with --reseed/,
     ],
     [
       'a file of a newer schema',

@@ -566,7 +566,7 @@ describe('bad input against every route', () => {
     /** Rows written by accepted requests (and by the restoring of the spare login). */
     const touched = new Set<string>();
     const touch = (changes: RowChange[]) => {
-      for (const c of changes) touched.add(`${c.table}:${c.rowid}`);
+      for (const c of changes) touched.add(`${c.table}:${c.key}`);
     };
     let requests = 0;
 
@@ -635,7 +635,7 @@ describe('bad input against every route', () => {
     // Over the whole run, only rows that accepted requests wrote differ.
     const unexplained = changedRows(before, tableRows(t.db)).flatMap(({ table, gone, came }) =>
       [...gone, ...came]
-        .map((row) => `${table}:${(JSON.parse(row) as Record<string, unknown>)['@rowid']}`)
+        .map((row) => `${table}:${(JSON.parse(row) as Record<string, unknown>)['@key']}`)
         .filter((id) => !touched.has(id)),
     );
     expect(unexplained, 'rows changed by no accepted request').toEqual([]);

@@ -59,6 +59,8 @@ export async function createTestApp(
     uploadDir: join(dir, 'uploads'),
     publicUrl: PUBLIC_URL,
     logLevel: 'silent',
+    // Lists on this thread; the readers have tests of their own.
+    readWorkers: 0,
     ...overrides,
   };
   const db = openDatabase(config.dbFile);

@@ -38,25 +38,50 @@ export async function createAppWithRoutes(
   return { t, routes };
 }
 
-function tableNames(db: Database): string[] {
-  return db
-    .prepare(
-      `SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
-    )
-    .pluck()
-    .all() as string[];
+interface StoredTable {
+  name: string;
+  /** What names one row: its rowid, or its primary key where the table has no rowid. */
+  key: (ref: string) => string;
 }
 
-/** Every row of every table, each as JSON text with its rowid, sorted. */
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/**
+ * The tables that hold the rows themselves. Full-text indexes (virtual tables and the
+ * shadow tables behind them) are left out: they are derived from watched rows by the
+ * schema's own triggers, and their internal pages change on merges no request caused.
+ */
+function storedTables(db: Database): StoredTable[] {
+  const tables = db.pragma('main.table_list') as { name: string; type: string; wr: number }[];
+  return tables
+    .filter((t) => t.type === 'table' && !t.name.startsWith('sqlite_'))
+    .map((t) => {
+      if (!t.wr) return { name: t.name, key: (ref) => `${ref}rowid` };
+      const columns = (db.pragma(`main.table_info(${quoted(t.name)})`) as Column[])
+        .filter((c) => c.pk > 0)
+        .sort((a, b) => a.pk - b.pk)
+        .map((c) => quoted(c.name));
+      return {
+        name: t.name,
+        key: (ref) => `json_array(${columns.map((c) => `${ref}${c}`).join(', ')})`,
+      };
+    });
+}
+
+interface Column {
+  name: string;
+  pk: number;
+}
+
+/** Every row of every table, each as JSON text with its key (`@key`), sorted. */
 export type TableRows = Map<string, string[]>;
 
 export function tableRows(db: Database): TableRows {
   return new Map(
-    tableNames(db).map((name) => {
-      const rows = db.prepare(`SELECT rowid AS "@rowid", * FROM main."${name}"`).all() as Record<
-        string,
-        unknown
-      >[];
+    storedTables(db).map(({ name, key }) => {
+      const rows = db
+        .prepare(`SELECT CAST(${key('')} AS TEXT) AS "@key", * FROM main.${quoted(name)}`)
+        .all() as Record<string, unknown>[];
       return [name, rows.map((row) => JSON.stringify(row)).sort()];
     }),
   );
@@ -65,7 +90,8 @@ export function tableRows(db: Database): TableRows {
 export interface RowChange {
   table: string;
   op: 'insert' | 'update' | 'delete';
-  rowid: number;
+  /** The row's rowid, or its primary key as a JSON array, as text. */
+  key: string;
 }
 
 /**
@@ -74,20 +100,20 @@ export interface RowChange {
  * leaves no record either.
  */
 export function watchChanges(db: Database) {
-  db.exec('CREATE TEMP TABLE IF NOT EXISTS row_changes (tbl TEXT, op TEXT, row INTEGER)');
-  for (const table of tableNames(db)) {
+  db.exec('CREATE TEMP TABLE IF NOT EXISTS row_changes (tbl TEXT, op TEXT, row TEXT)');
+  for (const { name, key } of storedTables(db)) {
     for (const [op, event, ref] of [
       ['insert', 'INSERT', 'NEW'],
       ['update', 'UPDATE', 'NEW'],
       ['delete', 'DELETE', 'OLD'],
     ] as const) {
       db.exec(
-        `CREATE TEMP TRIGGER IF NOT EXISTS "watch_${table}_${op}" AFTER ${event} ON main."${table}"
-         BEGIN INSERT INTO row_changes VALUES ('${table}', '${op}', ${ref}.rowid); END`,
+        `CREATE TEMP TRIGGER IF NOT EXISTS "watch_${name}_${op}" AFTER ${event} ON main.${quoted(name)}
+         BEGIN INSERT INTO row_changes VALUES ('${name}', '${op}', CAST(${key(`${ref}.`)} AS TEXT)); END`,
       );
     }
   }
-  const read = db.prepare('SELECT tbl AS "table", op, row AS rowid FROM temp.row_changes');
+  const read = db.prepare('SELECT tbl AS "table", op, row AS key FROM temp.row_changes');
   const clear = db.prepare('DELETE FROM temp.row_changes');
   return {
     /** The rows written since the last call. */
@@ -101,8 +127,11 @@ export function watchChanges(db: Database) {
 
 /** The row as it stands now, or undefined once deleted. */
 export function rowOf(db: Database, change: RowChange): Record<string, unknown> | undefined {
-  return db.prepare(`SELECT * FROM main."${change.table}" WHERE rowid = ?`).get(change.rowid) as
-    Record<string, unknown> | undefined;
+  const table = storedTables(db).find((t) => t.name === change.table);
+  if (!table) return undefined;
+  return db
+    .prepare(`SELECT * FROM main.${quoted(table.name)} WHERE CAST(${table.key('')} AS TEXT) = ?`)
+    .get(change.key) as Record<string, unknown> | undefined;
 }
 
 /** What differs between two snapshots: per table, the rows that went and the rows that came. */

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { newId } from './ids';
+import { statement } from './statements';
 
 /** A `positions` row. */
 export interface PositionRow {
@@ -145,9 +146,9 @@ export interface ProjectFilter {
 
 /** Projects with their device counts (a faulty device counts as under maintenance). */
 export function listProjects(db: Database, filter: ProjectFilter = {}): ProjectRow[] {
-  return db
-    .prepare(
-      `SELECT p.*,
+  return statement(
+    db,
+    `SELECT p.*,
          (SELECT COUNT(*) FROM positions d WHERE d.project_id = p.id AND d.kind = 'device')
            AS device_num,
          (SELECT COUNT(*) FROM positions d
@@ -157,8 +158,7 @@ export function listProjects(db: Database, filter: ProjectFilter = {}): ProjectR
        WHERE (@status IS NULL OR p.status = @status)
          AND (@name IS NULL OR instr(p.name, @name) > 0)
        ORDER BY p.create_time DESC, p.id`,
-    )
-    .all({ status: filter.status ?? null, name: filter.name ?? null }) as ProjectRow[];
+  ).all({ status: filter.status ?? null, name: filter.name ?? null }) as ProjectRow[];
 }
 
 // ---- seed ---------------------------------------------------------------------------
@@ -436,7 +436,8 @@ export function shortName(pointName: string): string {
 
 /** Projects, then the points and their devices (all normal; orders mark faults). */
 export function seedCatalog(db: Database, now = '2024-06-18 09:30:00'): void {
-  const project = db.prepare(
+  const project = statement(
+    db,
     `INSERT INTO projects (id, name, project_no, area, area_name, start_time, end_time, status,
        create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -446,7 +447,8 @@ export function seedCatalog(db: Database, now = '2024-06-18 09:30:00'): void {
     return id;
   });
 
-  const position = db.prepare(
+  const position = statement(
+    db,
     `INSERT INTO positions (id, kind, parent_id, project_id, name, brand, brand_name, type,
        type_name, real_status_name, lon, lat, location, area, area_name, ip, status, status_name,
        account, police_code, sequential_encoding, access_server, sort, create_time)
@@ -518,13 +520,15 @@ export function seedCatalog(db: Database, now = '2024-06-18 09:30:00'): void {
 
 /** The devices of a point, in mounting order. */
 export function devicesOfPoint(db: Database, pointId: string): PositionRow[] {
-  return db
-    .prepare(`SELECT * FROM positions WHERE parent_id = ? AND kind = 'device' ORDER BY sort, id`)
-    .all(pointId) as PositionRow[];
+  return statement(
+    db,
+    `SELECT * FROM positions WHERE parent_id = ? AND kind = 'device' ORDER BY sort, id`,
+  ).all(pointId) as PositionRow[];
 }
 
 export function allPoints(db: Database): PositionRow[] {
-  return db
-    .prepare(`SELECT * FROM positions WHERE kind = 'point' ORDER BY sort, id`)
-    .all() as PositionRow[];
+  return statement(
+    db,
+    `SELECT * FROM positions WHERE kind = 'point' ORDER BY sort, id`,
+  ).all() as PositionRow[];
 }

@@ -16,20 +16,34 @@ export class DatabaseUnusable extends Error {
   }
 }
 
-let expected: Map<string, string[]> | undefined;
+interface Schema {
+  /** Tables (full-text indexes among them) with their columns. */
+  tables: Map<string, string[]>;
+  /** The triggers that keep counters and search indexes in step with the rows. */
+  triggers: string[];
+}
 
-/** Every table with its columns, as the migrations make them on an empty file. */
-function expectedTables(): Map<string, string[]> {
+let expected: Schema | undefined;
+
+/** Every table with its columns, and every trigger, as the migrations make them on an empty file. */
+function expectedSchema(): Schema {
   if (!expected) {
     const scratch = new BetterSqlite3(':memory:');
     try {
       migrate(scratch);
-      expected = tablesOf(scratch);
+      expected = { tables: tablesOf(scratch), triggers: triggersOf(scratch) };
     } finally {
       scratch.close();
     }
   }
   return expected;
+}
+
+function triggersOf(db: Database): string[] {
+  return db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name")
+    .pluck()
+    .all() as string[];
 }
 
 function tablesOf(db: Database): Map<string, string[]> {
@@ -97,10 +111,11 @@ export function checkIntegrity(db: Database, file: string): void {
   }
 }
 
-/** After the migrations: every table and column they make is there. */
+/** After the migrations: every table, column and trigger they make is there. */
 export function checkTables(db: Database, file: string): void {
+  const schema = expectedSchema();
   const actual = tablesOf(db);
-  for (const [table, columns] of expectedTables()) {
+  for (const [table, columns] of schema.tables) {
     const present = actual.get(table);
     if (!present) throw new DatabaseUnusable(file, `the table ${table} is missing`, RESEED_ADVICE);
     const missing = columns.filter((c) => !present.includes(c));
@@ -111,5 +126,10 @@ export function checkTables(db: Database, file: string): void {
         RESEED_ADVICE,
       );
     }
+  }
+  const triggers = new Set(triggersOf(db));
+  const lost = schema.triggers.filter((name) => !triggers.has(name));
+  if (lost.length > 0) {
+    throw new DatabaseUnusable(file, `the trigger ${lost.join(', ')} is missing`, RESEED_ADVICE);
   }
 }

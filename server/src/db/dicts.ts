@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { DictCode } from '../../../common/codes';
 import { newId } from './ids';
+import { pluckStatement, statement } from './statements';
 
 export interface DictEntry {
   itemText: string;
@@ -121,8 +122,9 @@ export const DICTIONARIES: readonly DictDefinition[] = [
 ];
 
 export function seedDicts(db: Database): void {
-  const dict = db.prepare('INSERT INTO dicts (id, code, dict_name) VALUES (?, ?, ?)');
-  const item = db.prepare(
+  const dict = statement(db, 'INSERT INTO dicts (id, code, dict_name) VALUES (?, ?, ?)');
+  const item = statement(
+    db,
     'INSERT INTO dict_items (id, dict_id, item_text, item_value, sort) VALUES (?, ?, ?, ?, ?)',
   );
   for (const d of DICTIONARIES) {
@@ -142,23 +144,20 @@ export interface DictItemJson {
 
 /** The entries of one dictionary in their order; none for an unknown code. */
 export function dictItems(db: Database, code: string): DictItemJson[] {
-  return db
-    .prepare(
-      `SELECT i.id, i.dict_id AS dictId, i.item_text AS itemText, i.item_value AS itemValue
+  return statement(
+    db,
+    `SELECT i.id, i.dict_id AS dictId, i.item_text AS itemText, i.item_value AS itemValue
        FROM dict_items i JOIN dicts d ON d.id = i.dict_id
        WHERE d.code = ? ORDER BY i.sort, i.id`,
-    )
-    .all(code) as DictItemJson[];
+  ).all(code) as DictItemJson[];
 }
 
 /** The name (`itemValue`) of a code (`itemText`), or null when the dictionary lacks it. */
 export function dictName(db: Database, code: string, itemText: string): string | null {
-  const row = db
-    .prepare(
-      `SELECT i.item_value FROM dict_items i JOIN dicts d ON d.id = i.dict_id
+  const row = pluckStatement(
+    db,
+    `SELECT i.item_value FROM dict_items i JOIN dicts d ON d.id = i.dict_id
        WHERE d.code = ? AND i.item_text = ?`,
-    )
-    .pluck()
-    .get(code, itemText) as string | undefined;
+  ).get(code, itemText) as string | undefined;
   return row ?? null;
 }

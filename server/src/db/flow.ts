@@ -10,7 +10,9 @@ import type {
 } from '../workflow';
 import { newId } from './ids';
 import { insertMessage } from './messages';
+import { syncStandings } from './standings';
 import { permsOf, type UserRow } from './users';
+import { statement } from './statements';
 
 export const DISPATCHER_ROLE = 'dispatcher';
 export const ENGINEER_ROLE = 'engineer';
@@ -27,15 +29,15 @@ export interface FlowRow {
 
 export function findFlow(db: Database, processInstanceId: string): FlowRow | null {
   return (
-    (db
-      .prepare('SELECT * FROM flow_instances WHERE process_instance_id = ?')
-      .get(processInstanceId) as FlowRow | undefined) ?? null
+    (statement(db, 'SELECT * FROM flow_instances WHERE process_instance_id = ?').get(
+      processInstanceId,
+    ) as FlowRow | undefined) ?? null
   );
 }
 
 export function findFlowByTask(db: Database, taskId: string): FlowRow | null {
   return (
-    (db.prepare('SELECT * FROM flow_instances WHERE task_id = ?').get(taskId) as
+    (statement(db, 'SELECT * FROM flow_instances WHERE task_id = ?').get(taskId) as
       FlowRow | undefined) ?? null
   );
 }
@@ -52,18 +54,16 @@ export function workflowUserOf(db: Database, user: UserRow): WorkflowUser {
 
 /** The maintenance companies and every active person, as the workflow names them. */
 export function loadDirectory(db: Database): Directory {
-  const companies = db
-    .prepare(
-      `SELECT id, dept_name AS deptName, dept_no AS deptNo, parent_id AS parentId FROM depts
+  const companies = statement(
+    db,
+    `SELECT id, dept_name AS deptName, dept_no AS deptNo, parent_id AS parentId FROM depts
        WHERE kind = 'maintenance' AND status = '0' ORDER BY sort, id`,
-    )
-    .all() as DirectoryCompany[];
-  const rows = db
-    .prepare(
-      `SELECT id, nickname, phone, avatar, username, dept_id, role_code FROM users
+  ).all() as DirectoryCompany[];
+  const rows = statement(
+    db,
+    `SELECT id, nickname, phone, avatar, username, dept_id, role_code FROM users
        WHERE status = '0' ORDER BY dept_id, create_time, id`,
-    )
-    .all() as {
+  ).all() as {
     id: string;
     nickname: string;
     phone: string | null;
@@ -87,13 +87,15 @@ export function loadDirectory(db: Database): Directory {
 
 function openTask(db: Database, state: OrderState, now: string): void {
   if (!state.taskId) return;
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO flow_tasks (id, process_instance_id, step, create_time) VALUES (?, ?, ?, ?)',
   ).run(state.taskId, state.processInstanceId, state.step, now);
 }
 
 function insertLogs(db: Database, orderId: string, log: readonly LogEntry[]): void {
-  const insert = db.prepare(
+  const insert = statement(
+    db,
     `INSERT INTO order_logs (id, order_id, user_id, kind, content, remark, sign_address,
        sign_picture, sign_location, end_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -127,7 +129,8 @@ export function insertFlow(
 ): void {
   const { state } = started;
   db.transaction(() => {
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO flow_instances (process_instance_id, order_id, step, task_id, state,
          update_time) VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(
@@ -139,6 +142,7 @@ export function insertFlow(
       now,
     );
     openTask(db, state, now);
+    syncStandings(db, state);
     insertLogs(db, state.orderId, started.log);
     if (options.notes !== false) insertNotes(db, started);
   })();
@@ -175,24 +179,25 @@ export function commitTransition(
   const { state } = result;
   const before = JSON.parse(beforeText) as OrderState;
   db.transaction(() => {
-    const changed = db
-      .prepare(
-        `UPDATE flow_instances SET step = ?, task_id = ?, state = ?, update_time = ?
+    const changed = statement(
+      db,
+      `UPDATE flow_instances SET step = ?, task_id = ?, state = ?, update_time = ?
          WHERE process_instance_id = ? AND task_id IS ? AND state = ?`,
-      )
-      .run(
-        state.step,
-        state.taskId,
-        JSON.stringify(state),
-        now,
-        state.processInstanceId,
-        before.taskId,
-        beforeText,
-      ).changes;
+    ).run(
+      state.step,
+      state.taskId,
+      JSON.stringify(state),
+      now,
+      state.processInstanceId,
+      before.taskId,
+      beforeText,
+    ).changes;
     if (changed !== 1) throw new StaleFlowError();
+    syncStandings(db, state);
     if (state.taskId !== before.taskId) {
       if (before.taskId) {
-        db.prepare(
+        statement(
+          db,
           `UPDATE flow_tasks SET end_time = ?, end_user_id = ?, end_action = ?
            WHERE id = ? AND end_time IS NULL`,
         ).run(now, actorId, action, before.taskId);
@@ -200,7 +205,7 @@ export function commitTransition(
       openTask(db, state, now);
     }
     insertLogs(db, state.orderId, result.log);
-    db.prepare('UPDATE orders SET update_time = ? WHERE id = ?').run(now, state.orderId);
+    statement(db, 'UPDATE orders SET update_time = ? WHERE id = ?').run(now, state.orderId);
     if (options.notes !== false) insertNotes(db, result);
   })();
 }
@@ -238,19 +243,18 @@ export function logJson(row: LogRow) {
 
 /** The order's log in the order things happened. */
 export function orderLog(db: Database, orderId: string): LogRow[] {
-  return db
-    .prepare('SELECT * FROM order_logs WHERE order_id = ? ORDER BY end_time, rowid')
-    .all(orderId) as LogRow[];
+  return statement(db, 'SELECT * FROM order_logs WHERE order_id = ? ORDER BY end_time, rowid').all(
+    orderId,
+  ) as LogRow[];
 }
 
 /** The user's sign-ins on the order, newest first. */
 export function signRecords(db: Database, orderId: string, userId: string): LogRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM order_logs WHERE order_id = ? AND user_id = ? AND kind = 'sign'
+  return statement(
+    db,
+    `SELECT * FROM order_logs WHERE order_id = ? AND user_id = ? AND kind = 'sign'
        ORDER BY end_time DESC, rowid DESC`,
-    )
-    .all(orderId, userId) as LogRow[];
+  ).all(orderId, userId) as LogRow[];
 }
 
 /** Logs a device of the order marked repaired ("0") or faulty ("1"), outside the workflow. */

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { POINTS } from './catalog';
+import { statement } from './statements';
 
 /** One named address with its point (GCJ-02). */
 export interface Place {
@@ -52,7 +53,10 @@ const PLACES: readonly Place[] = [
 
 /** The gazetteer: the addresses above and those of the seeded points. */
 export function seedGazetteer(db: Database): void {
-  const insert = db.prepare('INSERT INTO gazetteer (name, address, lng, lat) VALUES (?, ?, ?, ?)');
+  const insert = statement(
+    db,
+    'INSERT INTO gazetteer (name, address, lng, lat) VALUES (?, ?, ?, ?)',
+  );
   for (const p of PLACES) insert.run(p.name, p.address, p.lng, p.lat);
   for (const p of POINTS) insert.run(p.name, p.address, p.lon, p.lat);
 }
@@ -65,13 +69,12 @@ export const SEARCH_LIMIT = 20;
 /** Places whose name or address contains the text, in gazetteer order. */
 export function searchPlaces(db: Database, text: string): Place[] {
   const pattern = likeText(text);
-  return db
-    .prepare(
-      `SELECT name, address, lng, lat FROM gazetteer
+  return statement(
+    db,
+    `SELECT name, address, lng, lat FROM gazetteer
        WHERE name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\'
        ORDER BY id LIMIT ?`,
-    )
-    .all(pattern, pattern, SEARCH_LIMIT) as Place[];
+  ).all(pattern, pattern, SEARCH_LIMIT) as Place[];
 }
 
 const METRES_PER_DEGREE = 111_320;
@@ -92,22 +95,21 @@ export function nearestPlace(db: Database, lng: number, lat: number): Place | nu
   const cos = Math.max(Math.cos(lat * (Math.PI / 180)), 0.01);
   const dLat = NEAR_METRES / METRES_PER_DEGREE;
   const dLng = dLat / cos;
-  const row = db
-    .prepare(
-      `SELECT name, address, lng, lat FROM gazetteer
+  const row = statement(
+    db,
+    `SELECT name, address, lng, lat FROM gazetteer
        WHERE lat BETWEEN @minLat AND @maxLat AND lng BETWEEN @minLng AND @maxLng
        ORDER BY ((lng - @lng) * @cos) * ((lng - @lng) * @cos) + (lat - @lat) * (lat - @lat), id
        LIMIT 1`,
-    )
-    .get({
-      lng,
-      lat,
-      cos,
-      minLat: lat - dLat,
-      maxLat: lat + dLat,
-      minLng: lng - dLng,
-      maxLng: lng + dLng,
-    }) as Place | undefined;
+  ).get({
+    lng,
+    lat,
+    cos,
+    minLat: lat - dLat,
+    maxLat: lat + dLat,
+    minLng: lng - dLng,
+    maxLng: lng + dLng,
+  }) as Place | undefined;
   if (!row || metresBetween(row, { lng, lat }) > NEAR_METRES) return null;
   return row;
 }

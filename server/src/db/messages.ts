@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { formatDateTime } from '../time';
 import { newId } from './ids';
+import { pluckStatement, statement } from './statements';
 
 /** Type of the notice about a new work order to handle. */
 export const NEW_ORDER_TYPE = '1';
@@ -55,7 +56,8 @@ export interface NewMessage {
 
 export function insertMessage(db: Database, m: NewMessage): string {
   const id = newId();
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO messages (id, user_id, task_id, type, title, content, is_see, create_time,
        order_id, process_instance_id)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -98,13 +100,12 @@ interface OrderTextRow {
  * and the detail need; the stored order fills in what the reference lacks.
  */
 export function orderMessageText(db: Database, order: OrderRef): string {
-  const row = db
-    .prepare(
-      `SELECT repair_type, repair_type_name, emergency_level, emergency_level_name,
+  const row = statement(
+    db,
+    `SELECT repair_type, repair_type_name, emergency_level, emergency_level_name,
          location_name, details, create_time
        FROM orders WHERE id = ?`,
-    )
-    .get(order.id) as OrderTextRow | undefined;
+  ).get(order.id) as OrderTextRow | undefined;
   const json: Record<string, string> = {
     id: order.id,
     processInstanceId: order.processInstanceId,
@@ -130,7 +131,7 @@ export function insertOrderMessages(
   order: OrderRef,
   createTime?: string,
 ): string[] {
-  const known = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck();
+  const known = pluckStatement(db, 'SELECT 1 FROM users WHERE id = ?');
   const content = orderMessageText(db, order);
   return db.transaction(() =>
     [...new Set(userIds)]
@@ -161,37 +162,37 @@ export function messagePage(
   pageNum: number,
   pageSize: number,
 ): MessagePage {
-  const total = db
-    .prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?')
-    .pluck()
-    .get(userId) as number;
-  const rows = db
-    .prepare(
-      `SELECT * FROM messages WHERE user_id = ?
+  const total =
+    (pluckStatement(db, 'SELECT n FROM message_counts WHERE user_id = ?').get(userId) as
+      number | undefined) ?? 0;
+  const rows = statement(
+    db,
+    `SELECT * FROM messages WHERE user_id = ?
        ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, pageSize, (pageNum - 1) * pageSize) as MessageRow[];
+  ).all(userId, pageSize, (pageNum - 1) * pageSize) as MessageRow[];
   return { total, rows };
 }
 
 export function unreadCount(db: Database, userId: string): number {
-  return db
-    .prepare('SELECT COUNT(*) FROM messages WHERE user_id = ? AND is_see = 0')
-    .pluck()
-    .get(userId) as number;
+  return (
+    (pluckStatement(db, 'SELECT unread FROM message_counts WHERE user_id = ?').get(userId) as
+      number | undefined) ?? 0
+  );
 }
 
 /** Marks one of the user's messages read; false when the user has no such message. */
 export function markRead(db: Database, userId: string, id: string): boolean {
-  const result = db
-    .prepare('UPDATE messages SET is_see = 1 WHERE id = ? AND user_id = ?')
-    .run(id, userId);
+  const result = statement(db, 'UPDATE messages SET is_see = 1 WHERE id = ? AND user_id = ?').run(
+    id,
+    userId,
+  );
   return result.changes > 0;
 }
 
 export function markAllRead(db: Database, userId: string): number {
-  return db.prepare('UPDATE messages SET is_see = 1 WHERE user_id = ? AND is_see = 0').run(userId)
-    .changes;
+  return statement(db, 'UPDATE messages SET is_see = 1 WHERE user_id = ? AND is_see = 0').run(
+    userId,
+  ).changes;
 }
 
 /**
@@ -206,18 +207,18 @@ export function markReadByTask(
   taskId?: string,
 ): number {
   if (!taskId) {
-    return db
-      .prepare('UPDATE messages SET is_see = 1 WHERE user_id = ? AND type = ? AND is_see = 0')
-      .run(userId, type).changes;
+    return statement(
+      db,
+      'UPDATE messages SET is_see = 1 WHERE user_id = ? AND type = ? AND is_see = 0',
+    ).run(userId, type).changes;
   }
-  return db
-    .prepare(
-      `UPDATE messages SET is_see = 1
+  return statement(
+    db,
+    `UPDATE messages SET is_see = 1
        WHERE user_id = @userId AND type = @type AND is_see = 0
          AND (task_id = @taskId OR process_instance_id = @taskId
            OR process_instance_id = (SELECT process_instance_id FROM flow_tasks WHERE id = @taskId))`,
-    )
-    .run({ userId, type, taskId }).changes;
+  ).run({ userId, type, taskId }).changes;
 }
 
 /** A reminder about an order reaches each user at most once in this many minutes. */

@@ -1,10 +1,14 @@
 import type { Database } from 'better-sqlite3';
+import { registerSearchFunctions } from './search';
+import { rebuildStandings } from './standings';
 
 export interface Migration {
   /** Increasing; never renumber or edit a step once it has shipped, append a new one. */
   id: number;
   name: string;
   sql: string;
+  /** Fills what the new tables derive from existing rows, in the step's transaction. */
+  fill?: (db: Database) => void;
 }
 
 export const MIGRATIONS: Migration[] = [
@@ -540,10 +544,275 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX uploads_user_time ON uploads (user_id, create_time);
     `,
   },
+  {
+    id: 16,
+    name: 'order standings and the counters of the paged lists',
+    sql: `
+      -- Each person's standing on an order, derived from its process state by the workflow
+      -- and rewritten with every workflow write; user '*' stands for everyone. Step and report
+      -- time are copied so a list page is one index range, newest first.
+      CREATE TABLE order_standings (
+        order_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL,
+        step TEXT NOT NULL,
+        create_time TEXT NOT NULL,
+        -- reported, dispatched, offered or worked on by him
+        mine INTEGER NOT NULL CHECK (mine IN (0, 1)),
+        -- waits for him now
+        waiting INTEGER NOT NULL CHECK (waiting IN (0, 1)),
+        -- closed and his own
+        done INTEGER NOT NULL CHECK (done IN (0, 1)),
+        PRIMARY KEY (order_id, user_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX order_standings_mine
+        ON order_standings (user_id, mine, create_time DESC, order_id DESC);
+      CREATE INDEX order_standings_waiting
+        ON order_standings (user_id, waiting, create_time DESC, order_id DESC);
+      CREATE INDEX order_standings_done
+        ON order_standings (user_id, done, create_time DESC, order_id DESC);
+      -- No index holds the step: a step change then rewrites only the order's own rows, which
+      -- sit together in the table; a list narrowed to one flow status reads it from them.
+
+      -- How many standings of each kind a person has at each step: a list's total is a sum
+      -- of a few of these rows instead of a count over the list.
+      CREATE TABLE order_standing_counts (
+        user_id TEXT NOT NULL,
+        step TEXT NOT NULL,
+        mine INTEGER NOT NULL,
+        waiting INTEGER NOT NULL,
+        done INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (user_id, step, mine, waiting, done)
+      ) WITHOUT ROWID;
+      CREATE TRIGGER order_standings_counted AFTER INSERT ON order_standings BEGIN
+        INSERT INTO order_standing_counts (user_id, step, mine, waiting, done, n)
+          VALUES (NEW.user_id, NEW.step, NEW.mine, NEW.waiting, NEW.done, 1)
+          ON CONFLICT (user_id, step, mine, waiting, done) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER order_standings_uncounted AFTER DELETE ON order_standings BEGIN
+        UPDATE order_standing_counts SET n = n - 1
+          WHERE user_id = OLD.user_id AND step = OLD.step AND mine = OLD.mine
+            AND waiting = OLD.waiting AND done = OLD.done;
+      END;
+      CREATE TRIGGER order_standings_recounted AFTER UPDATE ON order_standings BEGIN
+        UPDATE order_standing_counts SET n = n - 1
+          WHERE user_id = OLD.user_id AND step = OLD.step AND mine = OLD.mine
+            AND waiting = OLD.waiting AND done = OLD.done;
+        INSERT INTO order_standing_counts (user_id, step, mine, waiting, done, n)
+          VALUES (NEW.user_id, NEW.step, NEW.mine, NEW.waiting, NEW.done, 1)
+          ON CONFLICT (user_id, step, mine, waiting, done) DO UPDATE SET n = n + 1;
+      END;
+
+      -- Totals of the device picker and the message centre, kept by triggers so a page does
+      -- not count a hundred thousand rows.
+      CREATE TABLE position_counts (
+        kind TEXT NOT NULL,
+        project_id TEXT NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (kind, project_id)
+      ) WITHOUT ROWID;
+      INSERT INTO position_counts (kind, project_id, n)
+        SELECT kind, coalesce(project_id, ''), COUNT(*) FROM positions GROUP BY 1, 2;
+      CREATE TRIGGER positions_counted AFTER INSERT ON positions BEGIN
+        INSERT INTO position_counts (kind, project_id, n)
+          VALUES (NEW.kind, coalesce(NEW.project_id, ''), 1)
+          ON CONFLICT (kind, project_id) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER positions_uncounted AFTER DELETE ON positions BEGIN
+        UPDATE position_counts SET n = n - 1
+          WHERE kind = OLD.kind AND project_id = coalesce(OLD.project_id, '');
+      END;
+      CREATE TRIGGER positions_recounted AFTER UPDATE OF kind, project_id ON positions BEGIN
+        UPDATE position_counts SET n = n - 1
+          WHERE kind = OLD.kind AND project_id = coalesce(OLD.project_id, '');
+        INSERT INTO position_counts (kind, project_id, n)
+          VALUES (NEW.kind, coalesce(NEW.project_id, ''), 1)
+          ON CONFLICT (kind, project_id) DO UPDATE SET n = n + 1;
+      END;
+      -- The device picker narrowed to a project, in the order of its points.
+      CREATE INDEX positions_project_order ON positions (project_id, kind, parent_id, sort, id);
+
+      CREATE TABLE message_counts (
+        user_id TEXT PRIMARY KEY,
+        n INTEGER NOT NULL,
+        unread INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      INSERT INTO message_counts (user_id, n, unread)
+        SELECT user_id, COUNT(*), sum(is_see = 0) FROM messages GROUP BY user_id;
+      CREATE TRIGGER messages_counted AFTER INSERT ON messages BEGIN
+        INSERT INTO message_counts (user_id, n, unread) VALUES (NEW.user_id, 1, NEW.is_see = 0)
+          ON CONFLICT (user_id) DO UPDATE SET n = n + 1, unread = unread + (NEW.is_see = 0);
+      END;
+      CREATE TRIGGER messages_uncounted AFTER DELETE ON messages BEGIN
+        UPDATE message_counts SET n = n - 1, unread = unread - (OLD.is_see = 0)
+          WHERE user_id = OLD.user_id;
+      END;
+      CREATE TRIGGER messages_recounted AFTER UPDATE OF user_id, is_see ON messages BEGIN
+        UPDATE message_counts SET n = n - 1, unread = unread - (OLD.is_see = 0)
+          WHERE user_id = OLD.user_id;
+        INSERT INTO message_counts (user_id, n, unread) VALUES (NEW.user_id, 1, NEW.is_see = 0)
+          ON CONFLICT (user_id) DO UPDATE SET n = n + 1, unread = unread + (NEW.is_see = 0);
+      END;
+
+      -- Keyword search by character pairs (search_grams, server/src/db/search.ts): what an
+      -- order is searched by (number, description, address, place, reporter, device names),
+      -- and device names for the device picker; kept by triggers whoever writes.
+      CREATE VIRTUAL TABLE order_search USING fts5 (
+        grams, tokenize = 'ascii', content = '', contentless_delete = 1
+      );
+      INSERT INTO order_search (rowid, grams) SELECT o.rowid, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
+            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
+              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id))) FROM orders o;
+      CREATE TRIGGER orders_searchable AFTER INSERT ON orders BEGIN
+        INSERT OR REPLACE INTO order_search (rowid, grams)
+          SELECT o.rowid, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
+            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
+              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
+          FROM orders o WHERE o.rowid = NEW.rowid;
+      END;
+      CREATE TRIGGER orders_searched_again
+        AFTER UPDATE OF repair_no, details, location_name, remark, repair_person ON orders BEGIN
+        INSERT OR REPLACE INTO order_search (rowid, grams)
+          SELECT o.rowid, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
+            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
+              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
+          FROM orders o WHERE o.rowid = NEW.rowid;
+      END;
+      CREATE TRIGGER orders_unsearchable AFTER DELETE ON orders BEGIN
+        DELETE FROM order_search WHERE rowid = OLD.rowid;
+      END;
+      CREATE TRIGGER order_devices_searchable AFTER INSERT ON order_devices BEGIN
+        INSERT OR REPLACE INTO order_search (rowid, grams)
+          SELECT o.rowid, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
+            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
+              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
+          FROM orders o WHERE o.id = NEW.order_id;
+      END;
+      CREATE TRIGGER order_devices_unsearchable AFTER DELETE ON order_devices BEGIN
+        INSERT OR REPLACE INTO order_search (rowid, grams)
+          SELECT o.rowid, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
+            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
+              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
+          FROM orders o WHERE o.id = OLD.order_id;
+      END;
+      CREATE TRIGGER positions_renamed_in_orders AFTER UPDATE OF name ON positions BEGIN
+        INSERT OR REPLACE INTO order_search (rowid, grams)
+          SELECT o.rowid, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
+            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
+              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
+          FROM orders o WHERE o.id IN (SELECT order_id FROM order_devices WHERE device_id = NEW.id);
+      END;
+
+      CREATE VIRTUAL TABLE position_search USING fts5 (
+        grams, tokenize = 'ascii', content = '', contentless_delete = 1
+      );
+      INSERT INTO position_search (rowid, grams) SELECT rowid, search_grams(name) FROM positions;
+      CREATE TRIGGER positions_searchable AFTER INSERT ON positions BEGIN
+        INSERT INTO position_search (rowid, grams) VALUES (NEW.rowid, search_grams(NEW.name));
+      END;
+      CREATE TRIGGER positions_searched_again AFTER UPDATE OF name ON positions BEGIN
+        INSERT OR REPLACE INTO position_search (rowid, grams)
+          VALUES (NEW.rowid, search_grams(NEW.name));
+      END;
+      CREATE TRIGGER positions_unsearchable AFTER DELETE ON positions BEGIN
+        DELETE FROM position_search WHERE rowid = OLD.rowid;
+      END;
+
+      -- The message centre pages a user's messages newest first, ties by id.
+      CREATE INDEX messages_user_time_id ON messages (user_id, create_time DESC, id DESC);
+      DROP INDEX messages_user_time;
+      -- An engineer's inspection tasks, newest first, ties by id.
+      CREATE INDEX inspection_tasks_engineer_id
+        ON inspection_tasks (engineer_id, inspection_time DESC, id DESC);
+      DROP INDEX inspection_tasks_engineer;
+      CREATE INDEX inspection_tasks_time ON inspection_tasks (inspection_time DESC, id DESC);
+    `,
+    fill: rebuildStandings,
+  },
+  {
+    id: 17,
+    name: 'indexes and totals of the other paged lists',
+    sql: `
+      -- An order's devices in their own order: read by the index, no sort.
+      CREATE INDEX order_devices_order_sort ON order_devices (order_id, sort, device_id);
+      -- Articles newest first, ties by id.
+      CREATE INDEX articles_type_id ON articles (is_delete, article_type, create_time DESC, id DESC);
+      CREATE INDEX articles_time_id ON articles (is_delete, create_time DESC, id DESC);
+      DROP INDEX articles_type;
+      DROP INDEX articles_time;
+      CREATE INDEX article_collects_user_id ON article_collects (user_id, create_time DESC, article_id DESC);
+      DROP INDEX article_collects_user;
+      -- A task's devices in their order, with or without a status.
+      CREATE INDEX inspection_task_devices_order ON inspection_task_devices (task_id, sort, id);
+      CREATE INDEX inspection_task_devices_status
+        ON inspection_task_devices (task_id, status, sort, id);
+      DROP INDEX inspection_task_devices_task;
+      -- Tasks of a status, newest first.
+      CREATE INDEX inspection_tasks_status_id
+        ON inspection_tasks (task_status, inspection_time DESC, id DESC);
+      DROP INDEX inspection_tasks_status;
+      CREATE INDEX inspection_tasks_engineer_status
+        ON inspection_tasks (engineer_id, task_status, inspection_time DESC, id DESC);
+
+      -- Lists narrow by step through the standings; this index only cost every workflow
+      -- write one more page.
+      DROP INDEX flow_instances_step;
+
+      -- Totals of the lists that show every row, kept by triggers instead of counted.
+      CREATE TABLE list_totals (
+        list TEXT PRIMARY KEY,
+        n INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      INSERT INTO list_totals (list, n) SELECT 'fibers', COUNT(*) FROM fibers;
+      CREATE TRIGGER fibers_totalled AFTER INSERT ON fibers BEGIN
+        UPDATE list_totals SET n = n + 1 WHERE list = 'fibers';
+      END;
+      CREATE TRIGGER fibers_untotalled AFTER DELETE ON fibers BEGIN
+        UPDATE list_totals SET n = n - 1 WHERE list = 'fibers';
+      END;
+      INSERT INTO list_totals (list, n) SELECT 'inspection_tasks', COUNT(*) FROM inspection_tasks;
+      CREATE TRIGGER inspection_tasks_totalled AFTER INSERT ON inspection_tasks BEGIN
+        UPDATE list_totals SET n = n + 1 WHERE list = 'inspection_tasks';
+      END;
+      CREATE TRIGGER inspection_tasks_untotalled AFTER DELETE ON inspection_tasks BEGIN
+        UPDATE list_totals SET n = n - 1 WHERE list = 'inspection_tasks';
+      END;
+      INSERT INTO list_totals (list, n) SELECT 'survey_points', COUNT(*) FROM survey_points;
+      CREATE TRIGGER survey_points_totalled AFTER INSERT ON survey_points BEGIN
+        UPDATE list_totals SET n = n + 1 WHERE list = 'survey_points';
+      END;
+      CREATE TRIGGER survey_points_untotalled AFTER DELETE ON survey_points BEGIN
+        UPDATE list_totals SET n = n - 1 WHERE list = 'survey_points';
+      END;
+    `,
+  },
+  {
+    id: 18,
+    name: 'device names alone in the device search index',
+    sql: `
+      -- Only devices are searched by name: with points left out, the index alone counts
+      -- what a search finds.
+      DROP TRIGGER positions_searchable;
+      DROP TRIGGER positions_searched_again;
+      DELETE FROM position_search
+        WHERE rowid IN (SELECT rowid FROM positions WHERE kind <> 'device');
+      CREATE TRIGGER positions_searchable AFTER INSERT ON positions
+        WHEN NEW.kind = 'device' BEGIN
+        INSERT INTO position_search (rowid, grams) VALUES (NEW.rowid, search_grams(NEW.name));
+      END;
+      CREATE TRIGGER positions_searched_again AFTER UPDATE OF name, kind ON positions BEGIN
+        DELETE FROM position_search WHERE rowid = OLD.rowid;
+        INSERT INTO position_search (rowid, grams)
+          SELECT NEW.rowid, search_grams(NEW.name) WHERE NEW.kind = 'device';
+      END;
+    `,
+  },
 ];
 
 /** Applies the steps not yet recorded, each in its own transaction; returns their ids. */
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number[] {
+  // The schema's triggers call these, on every connection that writes.
+  registerSearchFunctions(db);
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -560,6 +829,7 @@ export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): num
     if (done.has(step.id)) continue;
     db.transaction(() => {
       db.exec(step.sql);
+      step.fill?.(db);
       record.run(step.id, step.name, new Date().toISOString());
     })();
     applied.push(step.id);

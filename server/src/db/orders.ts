@@ -1,13 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import { OrderListType } from '../../../common/codes';
-import {
-  CLOSED_STEPS,
-  todoStepsByRole,
-  type OrderHints,
-  type OrderState,
-  type Role,
-} from '../workflow';
+import type { OrderHints, OrderState } from '../workflow';
 import { positionJson, splitList, type PositionJson, type PositionRow } from './catalog';
+import { gramPhrase } from './search';
+import { EVERYONE } from './standings';
+import { pluckStatement, statement } from './statements';
 
 /** An `orders` row. */
 export interface OrderRow {
@@ -76,10 +73,12 @@ const COLUMNS: (keyof NewOrderRow)[] = [
 ];
 
 export function insertOrder(db: Database, row: NewOrderRow, deviceIds: readonly string[]): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO orders (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map((c) => `@${c}`).join(', ')})`,
   ).run(row);
-  const device = db.prepare(
+  const device = statement(
+    db,
     'INSERT INTO order_devices (order_id, device_id, fault, sort) VALUES (?, ?, ?, ?)',
   );
   deviceIds.forEach((id, i) => device.run(row.id, id, '1', i));
@@ -92,7 +91,9 @@ const WITH_FLOW = `
   LEFT JOIN projects p ON p.id = o.project_id`;
 
 export function findOrderById(db: Database, id: string): OrderWithFlow | null {
-  return (db.prepare(`${WITH_FLOW} WHERE o.id = ?`).get(id) as OrderWithFlow | undefined) ?? null;
+  return (
+    (statement(db, `${WITH_FLOW} WHERE o.id = ?`).get(id) as OrderWithFlow | undefined) ?? null
+  );
 }
 
 export interface OrderSearch {
@@ -132,83 +133,126 @@ const KEYWORD_MATCH = `(
     WHERE od.order_id = o.id AND pos.name LIKE @keyword ESCAPE '\\'
   ))`;
 
-// The viewer's parts in an order, read from its workflow state (the one source of them).
-const HELPER = `'增援工程师'`;
-const PART: Readonly<Record<Exclude<Role, 'dispatcher'>, string>> = {
-  reporter: 'o.reporter_id = @viewer',
-  candidate: `EXISTS (SELECT 1 FROM json_each(f.state, '$.candidates') c
-    WHERE json_extract(c.value, '$.id') = @viewer)`,
-  holder: `EXISTS (SELECT 1 FROM json_each(f.state, '$.engineers') e
-    WHERE json_extract(e.value, '$.id') = @viewer AND json_extract(e.value, '$.usertype') <> ${HELPER})`,
-  helper: `EXISTS (SELECT 1 FROM json_each(f.state, '$.engineers') e
-    WHERE json_extract(e.value, '$.id') = @viewer AND json_extract(e.value, '$.usertype') = ${HELPER})`,
-};
-const MINE = `(o.reporter_id = @viewer OR EXISTS (
-  SELECT 1 FROM json_each(f.state, '$.participants') pa WHERE pa.value = @viewer))`;
-
-/** `f.step IN (...)` with the steps as bound parameters named after `name`. */
-function stepIn(steps: readonly string[], name: string, params: Record<string, unknown>): string {
+/** `s.step IN (...)` with the steps as bound parameters. */
+function stepIn(steps: readonly string[], params: Record<string, unknown>): string {
   if (steps.length === 0) return '0';
   const names = steps.map((step, i) => {
-    params[`${name}${i}`] = step;
-    return `@${name}${i}`;
+    params[`step${i}`] = step;
+    return `@step${i}`;
   });
-  return `f.step IN (${names.join(', ')})`;
+  return `s.step IN (${names.join(', ')})`;
 }
 
-const TODO_STEPS = todoStepsByRole();
-
-/** The condition of a list kind for the viewer, as `isMineFor` / `isTodoFor` / `mayView` say. */
-function kindClause(kind: OrderListType, viewer: ListViewer, params: Record<string, unknown>) {
-  params.viewer = viewer.id;
+/** Whose standings a list kind reads, and which of their flags. */
+function listSource(kind: OrderListType, viewer: ListViewer): { user: string; flag: string } {
   switch (kind) {
     case OrderListType.all:
-      return '1';
+      return { user: EVERYONE, flag: 'mine' };
     case OrderListType.mine:
-      return MINE;
-    case OrderListType.todo: {
-      const parts = (Object.keys(PART) as (keyof typeof PART)[]).map(
-        (role) => `(${stepIn(TODO_STEPS[role], `todo_${role}_`, params)} AND ${PART[role]})`,
-      );
-      if (viewer.dispatcher) parts.push(stepIn(TODO_STEPS.dispatcher, 'todo_dispatcher_', params));
-      return `(${parts.join(' OR ')})`;
-    }
-    case OrderListType.completed: {
-      // At a closed step everyone with a part in the order took part in it.
-      const seen = viewer.dispatcher || viewer.allOrders ? '1' : MINE;
-      return `(${stepIn(CLOSED_STEPS, 'closed_', params)} AND ${seen})`;
-    }
+      return { user: viewer.id, flag: 'mine' };
+    case OrderListType.todo:
+      return { user: viewer.id, flag: 'waiting' };
+    case OrderListType.completed:
+      // Whoever sees every order sees every completed one.
+      return { user: viewer.dispatcher || viewer.allOrders ? EVERYONE : viewer.id, flag: 'done' };
   }
 }
 
-function searchWhere(search: OrderSearch, params: Record<string, unknown>): string[] {
-  const where: string[] = [];
-  if (search.keyword) {
+/** The statements of one list page: its total, and the page's orders newest first. */
+export function orderListSql(query: OrderListQuery) {
+  const { user, flag } = listSource(query.kind, query.viewer);
+  const params: Record<string, unknown> = {
+    user,
+    limit: query.pageSize,
+    offset: (query.pageNum - 1) * query.pageSize,
+  };
+  const where = ['s.user_id = @user', `s.${flag} = 1`];
+  if (query.steps) where.push(stepIn(query.steps, params));
+  let from = 'order_standings s';
+  // The page's keys: an order's id and report time, from the standings unless said otherwise.
+  let keys = { id: 's.order_id', time: 's.create_time' };
+  let count: string | null = null;
+  let countByHits: string | null = null;
+  const listWhere = [...where];
+  const phrase = query.keyword ? gramPhrase(query.keyword) : null;
+  if (phrase) {
+    params.phrase = phrase;
+    const holding = `(SELECT rowid AS r FROM order_search WHERE order_search MATCH @phrase) m
+      CROSS JOIN orders o ON o.rowid = m.r`;
+    if (user === EVERYONE && flag === 'mine' && !query.steps) {
+      // Every order is in the "all" list: the index alone counts them, and the page walks the
+      // orders newest first until it holds enough of them.
+      from = 'orders o INDEXED BY orders_time';
+      where.length = 0;
+      where.push('+o.rowid IN (SELECT rowid FROM order_search WHERE order_search MATCH @phrase)');
+      keys = { id: 'o.id', time: 'o.create_time' };
+      count = 'SELECT COUNT(*) FROM order_search WHERE order_search MATCH @phrase';
+    } else {
+      // The page walks the list newest first until it holds enough of the orders the index
+      // names (taken from it once): a few dozen standings for a keyword of many orders.
+      from = 'order_standings s JOIN orders o ON o.id = s.order_id';
+      where.push('+o.rowid IN (SELECT rowid FROM order_search WHERE order_search MATCH @phrase)');
+      // The total is counted from the smaller side: the whole list this way, or from the
+      // orders holding the keyword to their standings.
+      countByHits = `SELECT COUNT(*) FROM ${holding} CROSS JOIN order_standings s
+        ON s.order_id = o.id WHERE ${listWhere.join(' AND ')}`;
+    }
+  } else if (query.keyword) {
+    from += ' JOIN orders o ON o.id = s.order_id';
     where.push(KEYWORD_MATCH);
-    params.keyword = containsPattern(search.keyword);
+    params.keyword = containsPattern(query.keyword);
   }
-  if (search.steps) where.push(stepIn(search.steps, 'step', params));
-  return where;
+  const filter = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
+  return {
+    params,
+    /** With a keyword in a person's list: the other way to count, and what picks it. */
+    countChoice: countByHits && {
+      byHits: countByHits,
+      hits: 'SELECT COUNT(*) FROM order_search WHERE order_search MATCH @phrase',
+      listSize: `SELECT coalesce(sum(n), 0) FROM order_standing_counts s
+        WHERE ${listWhere.join(' AND ')}`,
+    },
+    // Without a keyword the counters kept beside the standings hold the total.
+    count:
+      count ??
+      (query.keyword
+        ? `SELECT COUNT(*) FROM ${from} ${filter}`
+        : `SELECT coalesce(sum(n), 0) FROM order_standing_counts s ${filter}`),
+    page: `WITH page AS MATERIALIZED (
+        SELECT ${keys.id} AS order_id, ${keys.time} AS create_time FROM ${from} ${filter}
+        ORDER BY ${keys.time} DESC, ${keys.id} DESC LIMIT @limit OFFSET @offset)
+      SELECT o.*, f.state, p.name AS project_name
+      FROM page
+      JOIN orders o ON o.id = page.order_id
+      JOIN flow_instances f ON f.order_id = o.id
+      LEFT JOIN projects p ON p.id = o.project_id
+      ORDER BY page.create_time DESC, page.order_id DESC`,
+  };
 }
 
-/** One page of a list kind, newest first, and how many orders the whole list holds. */
+/**
+ * One page of a list kind, newest first, and how many orders the whole list holds. Without
+ * a keyword both come from indexes alone (the standings and their counters); a keyword is
+ * matched in SQL over the orders of the list.
+ */
 export function pageOrders(
   db: Database,
   query: OrderListQuery,
 ): { total: number; rows: OrderWithFlow[] } {
-  const params: Record<string, unknown> = {};
-  const where = [kindClause(query.kind, query.viewer, params), ...searchWhere(query, params)];
-  const clause = `WHERE ${where.join(' AND ')}`;
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM orders o JOIN flow_instances f ON f.order_id = o.id ${clause}`)
-    .pluck()
-    .get(params) as number;
-  const rows = db
-    .prepare(
-      `${WITH_FLOW} ${clause} ORDER BY o.create_time DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: query.pageSize, offset: (query.pageNum - 1) * query.pageSize });
-  return { total, rows: rows as OrderWithFlow[] };
+  const sql = orderListSql(query);
+  const { limit: _limit, offset: _offset, ...countParams } = sql.params;
+  let count = sql.count;
+  if (sql.countChoice) {
+    const { phrase, ...listParams } = countParams;
+    const hits = pluckStatement(db, sql.countChoice.hits).get({ phrase }) as number;
+    const listSize = pluckStatement(db, sql.countChoice.listSize).get(listParams) as number;
+    // From the keyword's side each order costs two lookups, from the list's side one.
+    if (hits * 2 < listSize) count = sql.countChoice.byHits;
+  }
+  return {
+    total: pluckStatement(db, count).get(countParams) as number,
+    rows: statement(db, sql.page).all(sql.params) as OrderWithFlow[],
+  };
 }
 
 export interface OrderDevice extends PositionRow {
@@ -223,14 +267,13 @@ export function devicesOfOrders(
 ): Map<string, OrderDevice[]> {
   const byOrder = new Map<string, OrderDevice[]>();
   if (orderIds.length === 0) return byOrder;
-  const rows = db
-    .prepare(
-      `SELECT p.*, od.order_id, od.fault FROM order_devices od
+  const rows = statement(
+    db,
+    `SELECT p.*, od.order_id, od.fault FROM order_devices od
        JOIN positions p ON p.id = od.device_id
        WHERE od.order_id IN (${orderIds.map(() => '?').join(', ')})
-       ORDER BY od.order_id, od.sort, p.id`,
-    )
-    .all(...orderIds) as OrderDevice[];
+       ORDER BY od.order_id, od.sort, od.device_id`,
+  ).all(...orderIds) as OrderDevice[];
   for (const row of rows) {
     const list = byOrder.get(row.order_id) ?? [];
     list.push(row);
@@ -298,4 +341,14 @@ export function deviceFacts(devices: readonly { fault: string }[]) {
     deviceCount: devices.length,
     faultyDeviceCount: devices.filter((d) => d.fault === '1').length,
   };
+}
+
+/** The same facts counted in SQL, for answers that need no device rows. */
+export function orderDeviceFacts(db: Database, orderId: string) {
+  const row = statement(
+    db,
+    `SELECT COUNT(*) AS deviceCount, coalesce(sum(fault = '1'), 0) AS faultyDeviceCount
+     FROM order_devices WHERE order_id = ?`,
+  ).get(orderId) as { deviceCount: number; faultyDeviceCount: number };
+  return row;
 }

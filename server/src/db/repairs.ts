@@ -2,17 +2,17 @@ import type { Database } from 'better-sqlite3';
 import type { LogEntry, WorkflowUser } from '../workflow';
 import { statusTexts, type PositionRow } from './catalog';
 import { newId } from './ids';
+import { gramPhrase } from './search';
+import { pluckStatement, statement } from './statements';
 
 /** The next free report number of the day: "BX" + yyyyMMdd + a three-digit sequence. */
 export function nextRepairNo(db: Database, createTime: string): string {
   const day = createTime.slice(0, 10).replaceAll('-', '');
   const prefix = `BX${day}`;
-  const last = db
-    .prepare(
-      'SELECT MAX(repair_no) FROM orders WHERE repair_no >= ? AND repair_no < ? AND length(repair_no) = ?',
-    )
-    .pluck()
-    .get(prefix, `${prefix}~`, prefix.length + 3) as string | null;
+  const last = pluckStatement(
+    db,
+    'SELECT MAX(repair_no) FROM orders WHERE repair_no >= ? AND repair_no < ? AND length(repair_no) = ?',
+  ).get(prefix, `${prefix}~`, prefix.length + 3) as string | null;
   const seq = last ? Number(last.slice(prefix.length)) + 1 : 1;
   return `${prefix}${String(seq).padStart(3, '0')}`;
 }
@@ -25,7 +25,8 @@ export function appendOrderLog(
   content: string,
   now: string,
 ): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO order_logs (id, order_id, user_id, kind, content, end_time)
      VALUES (?, ?, ?, 'flow', ?, ?)`,
   ).run(newId(), orderId, user.id, content, now);
@@ -48,7 +49,8 @@ export function flowEntry(user: Pick<WorkflowUser, 'id'>, content: string, now: 
 /** Devices reported faulty show as such until an order marks them repaired. */
 export function markDevicesFaulty(db: Database, deviceIds: readonly string[], now: string): void {
   const bad = statusTexts('1');
-  const update = db.prepare(
+  const update = statement(
+    db,
     `UPDATE positions SET status = '1', status_name = ?, real_status_name = ?, update_time = ?
      WHERE id = ? AND kind = 'device'`,
   );
@@ -59,12 +61,10 @@ export function markDevicesFaulty(db: Database, deviceIds: readonly string[], no
 export function unknownDevices(db: Database, ids: readonly string[]): string[] {
   if (ids.length === 0) return [];
   const found = new Set(
-    db
-      .prepare(
-        `SELECT id FROM positions WHERE kind = 'device' AND id IN (${ids.map(() => '?').join(', ')})`,
-      )
-      .pluck()
-      .all(...ids) as string[],
+    pluckStatement(
+      db,
+      `SELECT id FROM positions WHERE kind = 'device' AND id IN (${ids.map(() => '?').join(', ')})`,
+    ).all(...ids) as string[],
   );
   return ids.filter((id) => !found.has(id));
 }
@@ -88,7 +88,13 @@ export function devicePage(
 ): { total: number; rows: PositionRow[] } {
   const where = ["kind = 'device'"];
   const params: Record<string, unknown> = {};
-  if (q.name) {
+  const phrase = q.name ? gramPhrase(q.name) : null;
+  if (phrase) {
+    // The page walks the devices in their order against the names the index found (taken
+    // from it once), and stops when it holds enough.
+    where.push('+rowid IN (SELECT rowid FROM position_search WHERE position_search MATCH @phrase)');
+    params.phrase = phrase;
+  } else if (q.name) {
     where.push("name LIKE @name ESCAPE '\\'");
     params.name = likeContains(q.name);
   }
@@ -97,13 +103,21 @@ export function devicePage(
     params.projectId = q.projectId;
   }
   const clause = where.join(' AND ');
-  const total = db.prepare(`SELECT COUNT(*) FROM positions WHERE ${clause}`).pluck().get(params);
-  const rows = db
-    .prepare(
-      `SELECT * FROM positions WHERE ${clause}
+  // Without a name the totals kept beside the positions hold the count.
+  const total = pluckStatement(
+    db,
+    phrase && !q.projectId
+      ? // The index holds devices only: it counts them alone.
+        'SELECT COUNT(*) FROM position_search WHERE position_search MATCH @phrase'
+      : q.name
+        ? `SELECT COUNT(*) FROM positions WHERE ${clause}`
+        : `SELECT coalesce(sum(n), 0) FROM position_counts WHERE ${clause}`,
+  ).get(params);
+  const rows = statement(
+    db,
+    `SELECT * FROM positions WHERE ${clause}
        ORDER BY parent_id, sort, id LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize }) as PositionRow[];
+  ).all({ ...params, limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize }) as PositionRow[];
   return { total: total as number, rows };
 }
 
@@ -114,15 +128,14 @@ export interface DeviceWithContext extends PositionRow {
 
 export function findDevice(db: Database, id: string): DeviceWithContext | null {
   return (
-    (db
-      .prepare(
-        `SELECT d.*, pr.name AS project_name, pt.name AS point_name
+    (statement(
+      db,
+      `SELECT d.*, pr.name AS project_name, pt.name AS point_name
          FROM positions d
          LEFT JOIN projects pr ON pr.id = d.project_id
          LEFT JOIN positions pt ON pt.id = d.parent_id
          WHERE d.id = ? AND d.kind = 'device'`,
-      )
-      .get(id) as DeviceWithContext | undefined) ?? null
+    ).get(id) as DeviceWithContext | undefined) ?? null
   );
 }
 

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { splitList } from './catalog';
 import { newId } from './ids';
+import { listTotal } from './listTotals';
+import { pluckStatement, statement } from './statements';
 
 /** A `survey_points` row. */
 export interface SurveyPointRow {
@@ -41,17 +43,23 @@ export function surveyPointPage(
   pageNum: number,
   pageSize: number,
 ): SurveyPointPage {
-  const where = '(@projectId IS NULL OR project_id = @projectId)';
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM survey_points WHERE ${where}`)
-    .pluck()
-    .get({ projectId }) as number;
-  const rows = db
-    .prepare(
-      `SELECT * FROM survey_points WHERE ${where}
+  // One text with a project and one without, so each reads its own index.
+  const where = projectId === null ? '' : 'WHERE project_id = @projectId';
+  const total =
+    projectId === null
+      ? listTotal(db, 'survey_points')
+      : (pluckStatement(db, `SELECT COUNT(*) FROM survey_points ${where}`).get({
+          projectId,
+        }) as number);
+  const rows = statement(
+    db,
+    `SELECT * FROM survey_points ${where}
        ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ projectId, limit: pageSize, offset: (pageNum - 1) * pageSize }) as SurveyPointRow[];
+  ).all({
+    ...(projectId === null ? {} : { projectId }),
+    limit: pageSize,
+    offset: (pageNum - 1) * pageSize,
+  }) as SurveyPointRow[];
   return { total, rows };
 }
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { statement } from './statements';
 
 /** A row of `users` joined with its department and role. */
 export interface UserRow {
@@ -35,35 +36,40 @@ const SELECT_USER = `
   JOIN roles r ON r.role_code = u.role_code`;
 
 export function findUserById(db: Database, id: string): UserRow | null {
-  return (db.prepare(`${SELECT_USER} WHERE u.id = ?`).get(id) as UserRow | undefined) ?? null;
+  return (statement(db, `${SELECT_USER} WHERE u.id = ?`).get(id) as UserRow | undefined) ?? null;
 }
 
 export function findUserByUsername(db: Database, username: string): UserRow | null {
   return (
-    (db.prepare(`${SELECT_USER} WHERE u.username = ?`).get(username) as UserRow | undefined) ?? null
+    (statement(db, `${SELECT_USER} WHERE u.username = ?`).get(username) as UserRow | undefined) ??
+    null
   );
 }
 
 /** The active users of a department, oldest account first. */
 export function activeUsersOfDept(db: Database, deptId: string): UserRow[] {
-  return db
-    .prepare(`${SELECT_USER} WHERE u.dept_id = ? AND u.status = '0' ORDER BY u.create_time, u.id`)
-    .all(deptId) as UserRow[];
+  return statement(
+    db,
+    `${SELECT_USER} WHERE u.dept_id = ? AND u.status = '0' ORDER BY u.create_time, u.id`,
+  ).all(deptId) as UserRow[];
 }
 
 /** The permission codes the user's role grants, sorted. */
 export function permsOf(db: Database, roleCode: string): string[] {
   return (
-    db
-      .prepare('SELECT perm_code FROM role_perms WHERE role_code = ? ORDER BY perm_code')
-      .all(roleCode) as { perm_code: string }[]
+    statement(db, 'SELECT perm_code FROM role_perms WHERE role_code = ? ORDER BY perm_code').all(
+      roleCode,
+    ) as { perm_code: string }[]
   ).map((r) => r.perm_code);
 }
 
 /** A device belongs to whoever logged in on it last. */
 export function assignPushId(db: Database, userId: string, pushId: string): void {
   db.transaction(() => {
-    db.prepare('UPDATE users SET push_id = NULL WHERE push_id = ? AND id <> ?').run(pushId, userId);
-    db.prepare('UPDATE users SET push_id = ? WHERE id = ?').run(pushId, userId);
+    statement(db, 'UPDATE users SET push_id = NULL WHERE push_id = ? AND id <> ?').run(
+      pushId,
+      userId,
+    );
+    statement(db, 'UPDATE users SET push_id = ? WHERE id = ?').run(pushId, userId);
   })();
 }

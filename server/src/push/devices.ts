@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { formatDateTime } from '../time';
 import type { PushNotice } from './notices';
+import { statement } from '../db/statements';
 
 /** A device listening for notices, on the stand-in's event stream. */
 export interface Device {
@@ -44,7 +45,7 @@ export function isListening(db: Database, registrationId: string): boolean {
 /** A new registration id, long and random so that nobody can listen in on a guess. */
 export function createRegistration(db: Database): string {
   const id = randomBytes(24).toString('base64url');
-  db.prepare('INSERT INTO push_registrations (id, create_time) VALUES (?, ?)').run(
+  statement(db, 'INSERT INTO push_registrations (id, create_time) VALUES (?, ?)').run(
     id,
     formatDateTime(),
   );
@@ -52,7 +53,7 @@ export function createRegistration(db: Database): string {
 }
 
 export function isRegistration(db: Database, id: string): boolean {
-  return db.prepare('SELECT 1 FROM push_registrations WHERE id = ?').get(id) !== undefined;
+  return statement(db, 'SELECT 1 FROM push_registrations WHERE id = ?').get(id) !== undefined;
 }
 
 /**

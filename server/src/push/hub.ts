@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { insertOrderMessages, type OrderRef } from '../db/messages';
 import { sendToDevices } from './devices';
 import { newOrderNotice, ordersChangedNotice } from './notices';
+import { pluckStatement } from '../db/statements';
 
 /**
  * Tells users about an order handed to them: a new-order message for each, and a
@@ -14,7 +15,7 @@ export function notifyNewOrder(db: Database, userIds: string[], order: OrderRef)
   if (messageIds.length === 0) return;
   const deliver = () => {
     if (!db.open) return;
-    const ownerOf = db.prepare('SELECT user_id FROM messages WHERE id = ?').pluck();
+    const ownerOf = pluckStatement(db, 'SELECT user_id FROM messages WHERE id = ?');
     const kept = messageIds
       .map((id) => ownerOf.get(id))
       .filter((id): id is string => typeof id === 'string');

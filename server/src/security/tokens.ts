@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { pluckStatement, statement } from '../db/statements';
 
 /** Only this digest of a token is ever stored. */
 export function tokenDigest(token: string): string {
@@ -20,10 +21,12 @@ export function issueToken(
 ): IssuedToken {
   const token = randomBytes(32).toString('base64url');
   const ttlMs = ttlHours * 3600 * 1000;
-  db.prepare(
+  statement(
+    db,
     'DELETE FROM tokens WHERE user_id = ? AND (expires_at <= ? OR revoked_at IS NOT NULL)',
   ).run(userId, now);
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO tokens (token_hash, user_id, push_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   ).run(tokenDigest(token), userId, pushId, now, now + ttlMs);
   return { token, expiresIn: ttlHours * 3600 };
@@ -36,12 +39,11 @@ export interface LiveToken {
 
 /** The live (not revoked, not expired) token, or null. */
 export function findLiveToken(db: Database, token: string, now = Date.now()): LiveToken | null {
-  const row = db
-    .prepare(
-      `SELECT token_hash AS tokenHash, user_id AS userId FROM tokens
+  const row = statement(
+    db,
+    `SELECT token_hash AS tokenHash, user_id AS userId FROM tokens
        WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?`,
-    )
-    .get(tokenDigest(token), now) as LiveToken | undefined;
+  ).get(tokenDigest(token), now) as LiveToken | undefined;
   return row ?? null;
 }
 
@@ -57,16 +59,14 @@ export function revokeToken(
 ): boolean {
   const hash = tokenDigest(token);
   return db.transaction(() => {
-    const pushId = db
-      .prepare(
-        'SELECT push_id FROM tokens WHERE token_hash = ? AND user_id = ? AND revoked_at IS NULL',
-      )
-      .pluck()
-      .get(hash, userId) as string | null | undefined;
+    const pushId = pluckStatement(
+      db,
+      'SELECT push_id FROM tokens WHERE token_hash = ? AND user_id = ? AND revoked_at IS NULL',
+    ).get(hash, userId) as string | null | undefined;
     if (pushId === undefined) return false;
-    db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ?').run(now, hash);
+    statement(db, 'UPDATE tokens SET revoked_at = ? WHERE token_hash = ?').run(now, hash);
     if (pushId) {
-      db.prepare('UPDATE users SET push_id = NULL WHERE id = ? AND push_id = ?').run(
+      statement(db, 'UPDATE users SET push_id = NULL WHERE id = ? AND push_id = ?').run(
         userId,
         pushId,
       );
@@ -78,15 +78,18 @@ export function revokeToken(
 /** Revokes every token of the user and unbinds his device. */
 export function revokeAllTokens(db: Database, userId: string, now = Date.now()): void {
   db.transaction(() => {
-    db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
+    statement(db, 'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
       now,
       userId,
     );
-    db.prepare('UPDATE users SET push_id = NULL WHERE id = ?').run(userId);
+    statement(db, 'UPDATE users SET push_id = NULL WHERE id = ?').run(userId);
   })();
 }
 
 /** Records the device a live token's user now listens on, so its logout unbinds it. */
 export function setTokenDevice(db: Database, token: string, pushId: string): void {
-  db.prepare('UPDATE tokens SET push_id = ? WHERE token_hash = ?').run(pushId, tokenDigest(token));
+  statement(db, 'UPDATE tokens SET push_id = ? WHERE token_hash = ?').run(
+    pushId,
+    tokenDigest(token),
+  );
 }

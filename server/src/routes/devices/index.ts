@@ -1,6 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { positionJson } from '../../db/catalog';
-import { devicePage, deviceFields, findDevice } from '../../db/repairs';
+import { deviceFields, findDevice } from '../../db/repairs';
 import { ok, Refusal } from '../../envelope';
 
 /** Decimal text, as the app sends page numbers, or a JSON integer. */
@@ -29,7 +28,7 @@ const deviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body ?? {};
       const pageNum = Number(body.pageNum ?? 1);
       const pageSize = Number(body.pageSize ?? 30);
@@ -37,13 +36,12 @@ const deviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) {
         throw new Refusal(`请求参数错误：pageSize 应在 1 到 ${MAX_PAGE_SIZE} 之间`, 400);
       }
-      const { total, rows } = devicePage(db, {
+      return app.reads.answer(reply, 'devicePage', request.user, {
         pageNum,
         pageSize,
         name: body.name?.trim() || undefined,
         projectId: body.projectId?.trim() || undefined,
       });
-      return ok({ total, pageNum, pageSize, data: rows.map((row) => positionJson(row)) });
     },
   );
 

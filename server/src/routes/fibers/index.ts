@@ -7,6 +7,8 @@ import { permsOf, type UserRow } from '../../db/users';
 import { ok, Refusal } from '../../envelope';
 import { formatDateTime } from '../../time';
 import { containsPattern, pageJson, PageFields, readPage } from '../pageParams';
+import { listTotal } from '../../db/listTotals';
+import { pluckStatement, statement } from '../../db/statements';
 
 const FIBER_PERMS = {
   add: 'fiber_add',
@@ -142,10 +144,10 @@ function columnsOf(db: Database, body: FiberBody) {
   let manager: { id: string | null; name: string | null } = { id: null, name: null };
   const managerId = blank(body.projectManager);
   if (managerId !== null) {
-    const nickname = db
-      .prepare(`SELECT nickname FROM users WHERE id = ? AND status = '0'`)
-      .pluck()
-      .get(managerId) as string | undefined;
+    const nickname = pluckStatement(
+      db,
+      `SELECT nickname FROM users WHERE id = ? AND status = '0'`,
+    ).get(managerId) as string | undefined;
     if (nickname === undefined) throw new Refusal('项目经理不存在', 400);
     manager = { id: managerId, name: nickname };
   }
@@ -184,14 +186,15 @@ function insertFiber(
   const id = newId();
   const row = { id, ...columns, create_by: createBy, create_time: createTime };
   const names = Object.keys(row);
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO fibers (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`,
   ).run(row);
   return id;
 }
 
 function findFiber(db: Database, id: string): FiberRow {
-  const row = db.prepare('SELECT * FROM fibers WHERE id = ?').get(id) as FiberRow | undefined;
+  const row = statement(db, 'SELECT * FROM fibers WHERE id = ?').get(id) as FiberRow | undefined;
   if (!row) throw new Refusal('光纤不存在或已删除', 404);
   return row;
 }
@@ -214,16 +217,14 @@ const fiberRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const name = request.query.projectName?.trim();
       const where = name ? `WHERE project_name LIKE @name ESCAPE '\\'` : '';
       const params = { name: name ? containsPattern(name) : null };
-      const total = db
-        .prepare(`SELECT COUNT(*) FROM fibers ${where}`)
-        .pluck()
-        .get(params) as number;
-      const rows = db
-        .prepare(
-          `SELECT * FROM fibers ${where}
+      const total = name
+        ? (pluckStatement(db, `SELECT COUNT(*) FROM fibers ${where}`).get(params) as number)
+        : listTotal(db, 'fibers');
+      const rows = statement(
+        db,
+        `SELECT * FROM fibers ${where}
            ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all({ ...params, limit: page.pageSize, offset: page.offset }) as FiberRow[];
+      ).all({ ...params, limit: page.pageSize, offset: page.offset }) as FiberRow[];
       return ok(pageJson(page, total, rows.map(fiberJson)));
     },
   );
@@ -247,7 +248,7 @@ const fiberRoutes: FastifyPluginAsyncTypebox = async (app) => {
       findFiber(db, id);
       const columns = columnsOf(db, request.body);
       const sets = Object.keys(columns).map((name) => `${name} = @${name}`);
-      db.prepare(`UPDATE fibers SET ${sets.join(', ')}, update_time = @now WHERE id = @id`).run({
+      statement(db, `UPDATE fibers SET ${sets.join(', ')}, update_time = @now WHERE id = @id`).run({
         ...columns,
         now: formatDateTime(),
         id,
@@ -258,7 +259,7 @@ const fiberRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete('/workflow/fibers/:id', { schema: { params: IdParams } }, async (request) => {
     requirePerm(db, request.user, FIBER_PERMS.delete, '删除');
-    const { changes } = db.prepare('DELETE FROM fibers WHERE id = ?').run(request.params.id);
+    const { changes } = statement(db, 'DELETE FROM fibers WHERE id = ?').run(request.params.id);
     if (changes === 0) throw new Refusal('光纤不存在或已删除', 404);
     return ok(null, '删除成功');
   });

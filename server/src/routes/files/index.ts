@@ -11,6 +11,7 @@ import { fail, ok, Refusal } from '../../envelope';
 import { PUBLIC } from '../../plugins/auth';
 import { formatDateTime } from '../../time';
 import { contentTypeOf, generateName, STORED_NAME, storedExtension } from './storage';
+import { statement } from '../../db/statements';
 
 interface Stored {
   name: string;
@@ -160,7 +161,8 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   function record(request: FastifyRequest, files: Stored[]): string[] {
-    const insert = db.prepare(
+    const insert = statement(
+      db,
       `INSERT INTO uploads (name, user_id, original_name, content_type, size, create_time)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );

@@ -8,6 +8,8 @@ import { ok, Refusal } from '../../envelope';
 import { formatDateTime } from '../../time';
 import { containsPattern, pageJson, PageFields, readPage } from '../pageParams';
 import { absoluteAddress } from '../pictures';
+import { listTotal } from '../../db/listTotals';
+import { pluckStatement, statement } from '../../db/statements';
 
 /** Codes of `inspection_plan_status`. */
 const TASK_STATUS = { notStarted: '0', inProgress: '1', done: '2', overdue: '3' } as const;
@@ -102,7 +104,7 @@ function deviceJson(row: DeviceRow, base: string) {
 
 /** The task, if the caller may see it; the same refusal whether it exists or not. */
 function visibleTask(db: Database, user: UserRow, id: string): TaskRow {
-  const row = db.prepare(`${TASK_SELECT} WHERE t.id = ?`).get(id) as TaskRow | undefined;
+  const row = statement(db, `${TASK_SELECT} WHERE t.id = ?`).get(id) as TaskRow | undefined;
   if (!row || (!seesAll(user) && row.engineer_id !== user.id)) {
     throw new Refusal('巡检任务不存在或无权查看', 404);
   }
@@ -111,23 +113,21 @@ function visibleTask(db: Database, user: UserRow, id: string): TaskRow {
 
 /** The task moves on with its devices: started by the first, done with the last. */
 function advanceTask(db: Database, taskId: string): void {
-  const { total, done } = db
-    .prepare(
-      `SELECT COUNT(*) AS total, COALESCE(SUM(status = '1'), 0) AS done
+  const { total, done } = statement(
+    db,
+    `SELECT COUNT(*) AS total, COALESCE(SUM(status = '1'), 0) AS done
        FROM inspection_task_devices WHERE task_id = ?`,
-    )
-    .get(taskId) as { total: number; done: number };
-  const status = db
-    .prepare('SELECT task_status FROM inspection_tasks WHERE id = ?')
-    .pluck()
-    .get(taskId) as string;
+  ).get(taskId) as { total: number; done: number };
+  const status = pluckStatement(db, 'SELECT task_status FROM inspection_tasks WHERE id = ?').get(
+    taskId,
+  ) as string;
   let next = status;
   if (total > 0 && done === total) next = TASK_STATUS.done;
   else if (done > 0 && (status === TASK_STATUS.notStarted || status === TASK_STATUS.done)) {
     next = TASK_STATUS.inProgress;
   }
   if (next !== status) {
-    db.prepare('UPDATE inspection_tasks SET task_status = ? WHERE id = ?').run(next, taskId);
+    statement(db, 'UPDATE inspection_tasks SET task_status = ? WHERE id = ?').run(next, taskId);
   }
 }
 
@@ -172,16 +172,16 @@ const inspectionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         where.push(`t.task_status IN (${names.join(', ')})`);
       }
       const filter = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
-      const total = db
-        .prepare(`SELECT COUNT(*) FROM inspection_tasks t ${filter}`)
-        .pluck()
-        .get(params) as number;
-      const rows = db
-        .prepare(
-          `${TASK_SELECT} ${filter}
+      const total = filter
+        ? (pluckStatement(db, `SELECT COUNT(*) FROM inspection_tasks t ${filter}`).get(
+            params,
+          ) as number)
+        : listTotal(db, 'inspection_tasks');
+      const rows = statement(
+        db,
+        `${TASK_SELECT} ${filter}
            ORDER BY t.inspection_time DESC, t.id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all({ ...params, limit: page.pageSize, offset: page.offset }) as TaskRow[];
+      ).all({ ...params, limit: page.pageSize, offset: page.offset }) as TaskRow[];
       const names = statusNames(db);
       return ok(
         pageJson(
@@ -227,16 +227,15 @@ const inspectionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         params.name = containsPattern(name);
       }
       const filter = `WHERE ${where.join(' AND ')}`;
-      const total = db
-        .prepare(
-          `SELECT COUNT(*) FROM inspection_task_devices d
+      const total = pluckStatement(
+        db,
+        `SELECT COUNT(*) FROM inspection_task_devices d
            JOIN positions pos ON pos.id = d.device_id ${filter}`,
-        )
-        .pluck()
-        .get(params) as number;
-      const rows = db
-        .prepare(`${DEVICE_SELECT} ${filter} ORDER BY d.sort, d.id LIMIT @limit OFFSET @offset`)
-        .all({ ...params, limit: page.pageSize, offset: page.offset }) as DeviceRow[];
+      ).get(params) as number;
+      const rows = statement(
+        db,
+        `${DEVICE_SELECT} ${filter} ORDER BY d.sort, d.id LIMIT @limit OFFSET @offset`,
+      ).all({ ...params, limit: page.pageSize, offset: page.offset }) as DeviceRow[];
       return ok(
         pageJson(
           page,
@@ -263,12 +262,12 @@ const inspectionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { body, user } = request;
-      const device = db.prepare(`${DEVICE_SELECT} WHERE d.id = ?`).get(request.params.id) as
+      const device = statement(db, `${DEVICE_SELECT} WHERE d.id = ?`).get(request.params.id) as
         DeviceRow | undefined;
       const task = device
-        ? (db
-            .prepare('SELECT engineer_id FROM inspection_tasks WHERE id = ?')
-            .get(device.task_id) as {
+        ? (statement(db, 'SELECT engineer_id FROM inspection_tasks WHERE id = ?').get(
+            device.task_id,
+          ) as {
             engineer_id: string;
           })
         : undefined;
@@ -284,7 +283,8 @@ const inspectionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const time = body.inspectionTime ?? formatDateTime();
         const real = body.realInspectionTime ?? time;
         db.transaction(() => {
-          db.prepare(
+          statement(
+            db,
             `UPDATE inspection_task_devices
              SET status = '1', picture = ?, inspection_time = ?, real_inspection_time = ?
              WHERE id = ?`,
@@ -293,7 +293,8 @@ const inspectionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         })();
       } else {
         db.transaction(() => {
-          db.prepare(
+          statement(
+            db,
             `UPDATE inspection_task_devices
              SET status = '0', picture = NULL, inspection_time = NULL, real_inspection_time = NULL
              WHERE id = ?`,
@@ -301,7 +302,7 @@ const inspectionRoutes: FastifyPluginAsyncTypebox = async (app) => {
           advanceTask(db, device.task_id);
         })();
       }
-      const updated = db.prepare(`${DEVICE_SELECT} WHERE d.id = ?`).get(device.id) as DeviceRow;
+      const updated = statement(db, `${DEVICE_SELECT} WHERE d.id = ?`).get(device.id) as DeviceRow;
       return ok(deviceJson(updated, app.publicUrl()), '巡检图片提交成功');
     },
   );

@@ -6,6 +6,7 @@ import { ok, Refusal } from '../../envelope';
 import { formatDateTime } from '../../time';
 import { containsPattern, pageJson, PageFields, readPage } from '../pageParams';
 import { absoluteAddress } from '../pictures';
+import { pluckStatement, statement } from '../../db/statements';
 
 /** List kinds of "/knowledge/article/pageByType". */
 const ARTICLE_LIST = { byType: '1', collected: '2', all: '3' } as const;
@@ -61,9 +62,10 @@ function articleJson(row: ArticleRow, base: string, withContent: boolean) {
 }
 
 function findArticle(db: Database, me: string, id: string): ArticleRow {
-  const row = db
-    .prepare(`${ARTICLE_SELECT} WHERE a.id = @id AND a.is_delete = 0`)
-    .get({ me, id }) as ArticleRow | undefined;
+  const row = statement(db, `${ARTICLE_SELECT} WHERE a.id = @id AND a.is_delete = 0`).get({
+    me,
+    id,
+  }) as ArticleRow | undefined;
   if (!row) throw new Refusal('文章不存在或已删除', 404);
   return row;
 }
@@ -114,16 +116,14 @@ const knowledgeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         params.kw = containsPattern(keyword);
       }
       const filter = `WHERE ${where.join(' AND ')}`;
-      const total = db
-        .prepare(`SELECT COUNT(*) FROM ${from} ${filter}`)
-        .pluck()
-        .get(params) as number;
-      const rows = db
-        .prepare(
-          `${ARTICLE_SELECT.replace('FROM articles a', `FROM ${from}`)} ${filter}
+      const total = pluckStatement(db, `SELECT COUNT(*) FROM ${from} ${filter}`).get(
+        params,
+      ) as number;
+      const rows = statement(
+        db,
+        `${ARTICLE_SELECT.replace('FROM articles a', `FROM ${from}`)} ${filter}
            ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-        )
-        .all({ ...params, limit: page.pageSize, offset: page.offset }) as ArticleRow[];
+      ).all({ ...params, limit: page.pageSize, offset: page.offset }) as ArticleRow[];
       return ok(
         pageJson(
           page,
@@ -141,7 +141,7 @@ const knowledgeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { id } = request.params;
       findArticle(db, request.user.id, id);
       // Every opening is one more read.
-      db.prepare('UPDATE articles SET view_count = view_count + 1 WHERE id = ?').run(id);
+      statement(db, 'UPDATE articles SET view_count = view_count + 1 WHERE id = ?').run(id);
       return ok(articleJson(findArticle(db, request.user.id, id), app.publicUrl(), true));
     },
   );
@@ -161,12 +161,13 @@ const knowledgeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const me = request.user.id;
       findArticle(db, me, articleId);
       if (collectStatus === '1') {
-        db.prepare(
+        statement(
+          db,
           `INSERT OR IGNORE INTO article_collects (article_id, user_id, create_time)
            VALUES (?, ?, ?)`,
         ).run(articleId, me, formatDateTime());
       } else {
-        db.prepare('DELETE FROM article_collects WHERE article_id = ? AND user_id = ?').run(
+        statement(db, 'DELETE FROM article_collects WHERE article_id = ? AND user_id = ?').run(
           articleId,
           me,
         );

@@ -1,23 +1,15 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { OrderListType } from '../../../../common/codes';
 import { positionJson, statusTexts } from '../../db/catalog';
-import { FLOW_STATUS_STEPS } from '../../db/dicts';
-import {
-  appendDeviceLog,
-  loadDirectory,
-  logJson,
-  orderLog,
-  signRecords,
-  workflowUserOf,
-} from '../../db/flow';
-import { devicesOfOrders, orderDevices, orderJson, parseState, pageOrders } from '../../db/orders';
+import { appendDeviceLog, loadDirectory, logJson, orderLog, signRecords } from '../../db/flow';
+import { orderDevices, orderJson } from '../../db/orders';
 import { ok, Refusal } from '../../envelope';
 import { notifyOrdersChanged } from '../../push/hub';
 import { formatDateTime } from '../../time';
 import { can, orderHints } from '../../workflow';
 import { decodingValidator, type DecodingTypeProvider } from '../../validation';
-import { ALL_ORDERS_PERMISSION, viewOrder } from '../workflow/service';
+import { viewOrder } from '../workflow/service';
 import { OrderListBody } from './query';
+import { statement } from '../../db/statements';
 
 const IdParams = Type.Object({ id: Type.String({ minLength: 1 }) });
 
@@ -26,43 +18,9 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const decoded = app.withTypeProvider<DecodingTypeProvider>();
   const listOptions = { schema: { body: OrderListBody }, validatorCompiler: decodingValidator };
 
-  decoded.post('/wo/repair/pageByType', listOptions, async (request) => {
-    const q = request.body;
-    const user = workflowUserOf(db, request.user);
-    if (q.type === OrderListType.all && !user.perms.includes(ALL_ORDERS_PERMISSION)) {
-      throw new Refusal('您无权查看全部工单');
-    }
-    const steps = q.sysFlowStatus?.flatMap((code) =>
-      Object.hasOwn(FLOW_STATUS_STEPS, code) ? [FLOW_STATUS_STEPS[code]] : [],
-    );
-    const { total, rows } = pageOrders(db, {
-      // The schema holds it to 1..4.
-      kind: q.type as OrderListType,
-      viewer: {
-        id: user.id,
-        dispatcher: user.dispatcher,
-        allOrders: user.perms.includes(ALL_ORDERS_PERMISSION),
-      },
-      keyword: q.details,
-      steps,
-      pageNum: q.pageNum,
-      pageSize: q.pageSize,
-    });
-    const page = rows.map((row) => ({ row, state: parseState(row) }));
-    const directory = loadDirectory(db);
-    const devices = devicesOfOrders(
-      db,
-      page.map(({ row }) => row.id),
-    );
-    return ok({
-      total,
-      pageNum: q.pageNum,
-      pageSize: q.pageSize,
-      data: page.map(({ row, state }) =>
-        orderJson(row, devices.get(row.id) ?? [], orderHints(state, user, directory)),
-      ),
-    });
-  });
+  decoded.post('/wo/repair/pageByType', listOptions, async (request, reply) =>
+    app.reads.answer(reply, 'orderList', request.user, request.body),
+  );
 
   app.get('/wo/repair/:id', { schema: { params: IdParams } }, async (request) => {
     const { row, state, user } = viewOrder(db, request.user, request.params.id);
@@ -114,12 +72,12 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = formatDateTime();
       const texts = statusTexts(status);
       db.transaction(() => {
-        db.prepare('UPDATE order_devices SET fault = ? WHERE order_id = ? AND device_id = ?').run(
-          status,
-          reportId,
-          deviceId,
-        );
-        db.prepare(
+        statement(
+          db,
+          'UPDATE order_devices SET fault = ? WHERE order_id = ? AND device_id = ?',
+        ).run(status, reportId, deviceId);
+        statement(
+          db,
           `UPDATE positions SET status = ?, status_name = ?, real_status_name = ?, update_time = ?
            WHERE id = ?`,
         ).run(status, texts.statusName, texts.realStatusName, now, deviceId);

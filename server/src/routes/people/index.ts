@@ -4,6 +4,7 @@ import { ENGINEER_ROLE } from '../../db/flow';
 import { activeUsersOfDept, type UserRow } from '../../db/users';
 import { ok } from '../../envelope';
 import { userInfoJson } from '../system/userInfo';
+import { statement } from '../../db/statements';
 
 type PersonRow = Pick<
   UserRow,
@@ -83,26 +84,24 @@ export function assistantCompanies(
   excludeId: string | undefined,
   nickName: string | undefined,
 ) {
-  const depts = db
-    .prepare(
-      `SELECT * FROM depts WHERE kind = 'maintenance' AND status = '0'
+  const depts = statement(
+    db,
+    `SELECT * FROM depts WHERE kind = 'maintenance' AND status = '0'
        ORDER BY id = ? DESC, sort, id`,
-    )
-    .all(callerDeptId) as DeptRow[];
-  const people = db
-    .prepare(
-      `SELECT ${PERSON} FROM users u
+  ).all(callerDeptId) as DeptRow[];
+  const people = statement(
+    db,
+    `SELECT ${PERSON} FROM users u
        WHERE u.status = '0' AND u.role_code = ? AND u.id <> ? AND u.id <> ?
          AND (? IS NULL OR instr(u.nickname, ?) > 0)
        ORDER BY u.create_time, u.id`,
-    )
-    .all(
-      ENGINEER_ROLE,
-      callerId,
-      excludeId ?? callerId,
-      nickName ?? null,
-      nickName ?? null,
-    ) as PersonRow[];
+  ).all(
+    ENGINEER_ROLE,
+    callerId,
+    excludeId ?? callerId,
+    nickName ?? null,
+    nickName ?? null,
+  ) as PersonRow[];
   return depts
     .map((d) =>
       companyJson(
@@ -117,13 +116,14 @@ const peopleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
   app.get('/system/groups/list', async () => {
-    const groups = db.prepare('SELECT * FROM work_groups ORDER BY sort, id').all() as {
+    const groups = statement(db, 'SELECT * FROM work_groups ORDER BY sort, id').all() as {
       id: string;
       group_name: string;
       status: string;
       create_time: string;
     }[];
-    const members = db.prepare(
+    const members = statement(
+      db,
       `SELECT ${PERSON} FROM work_group_members m JOIN users u ON u.id = m.user_id
        WHERE m.group_id = ? AND u.status = '0' ORDER BY m.sort, u.id`,
     );

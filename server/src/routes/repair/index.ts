@@ -28,6 +28,7 @@ import {
 } from '../../workflow';
 import { NOT_FOUND, transition, viewOrder } from '../workflow/service';
 import { readReport, ReportBody, type Report } from './report';
+import { statement } from '../../db/statements';
 
 /** The report's columns as the orders table stores them. */
 function reportColumns(report: Report) {
@@ -154,12 +155,14 @@ const repairRoutes: FastifyPluginAsyncTypebox = async (app) => {
     db.transaction(() => {
       const columns = { ...reportColumns(report), update_time: now };
       const names = Object.keys(columns);
-      db.prepare(
+      statement(
+        db,
         `UPDATE orders SET ${names.map((n) => `${n} = @${n}`).join(', ')}, device_id = @deviceId
          WHERE id = @id`,
       ).run({ ...columns, deviceId: report.deviceIds.join(',') || null, id: row.id });
-      db.prepare('DELETE FROM order_devices WHERE order_id = ?').run(row.id);
-      const insert = db.prepare(
+      statement(db, 'DELETE FROM order_devices WHERE order_id = ?').run(row.id);
+      const insert = statement(
+        db,
         'INSERT INTO order_devices (order_id, device_id, fault, sort) VALUES (?, ?, ?, ?)',
       );
       report.deviceIds.forEach((deviceId, i) => insert.run(row.id, deviceId, '1', i));
@@ -220,13 +223,17 @@ const repairRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       );
       // A device keeps its repair state when it moves to the new order.
-      const keep = db.prepare(
+      const keep = statement(
+        db,
         'UPDATE order_devices SET fault = ? WHERE order_id = ? AND device_id = ?',
       );
       for (const d of parted) keep.run(d!.fault, newOrderId, d!.id);
-      const remove = db.prepare('DELETE FROM order_devices WHERE order_id = ? AND device_id = ?');
+      const remove = statement(
+        db,
+        'DELETE FROM order_devices WHERE order_id = ? AND device_id = ?',
+      );
       for (const deviceId of chosen) remove.run(row.id, deviceId);
-      db.prepare('UPDATE orders SET device_id = ?, update_time = ? WHERE id = ?').run(
+      statement(db, 'UPDATE orders SET device_id = ?, update_time = ? WHERE id = ?').run(
         devices
           .filter((d) => !chosen.includes(d.id))
           .map((d) => d.id)
@@ -266,8 +273,8 @@ const repairRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!can(state, user, 'edit')) throw new Refusal('该工单当前不可删除');
       db.transaction(() => {
         // Notices about the order would open nothing any more.
-        db.prepare('DELETE FROM messages WHERE order_id = ?').run(row.id);
-        db.prepare('DELETE FROM orders WHERE id = ?').run(row.id);
+        statement(db, 'DELETE FROM messages WHERE order_id = ?').run(row.id);
+        statement(db, 'DELETE FROM orders WHERE id = ?').run(row.id);
       })();
       announce([...state.participants, ...dispatchersOf(loadDirectory(db))], request.log);
       return ok(null, '删除成功');

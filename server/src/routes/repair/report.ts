@@ -6,6 +6,7 @@ import { unknownDevices } from '../../db/repairs';
 import { Refusal } from '../../envelope';
 import { MAX_DEVICES, MAX_LENGTH as MAX, MAX_PICTURE_TEXT, MAX_PICTURES } from '../../textLimits';
 import { splitIds } from '../../workflow';
+import { statement } from '../../db/statements';
 
 const Text = (maxLength: number) =>
   Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
@@ -123,8 +124,9 @@ export function readReport(db: Database, body: ReportBodyJson): Report {
 
   const projectId = trimmed(body.projectId);
   if (!projectId) throw new Refusal('请选择所属项目', 400);
-  const project = db.prepare('SELECT area, area_name FROM projects WHERE id = ?').get(projectId) as
-    { area: string | null; area_name: string | null } | undefined;
+  const project = statement(db, 'SELECT area, area_name FROM projects WHERE id = ?').get(
+    projectId,
+  ) as { area: string | null; area_name: string | null } | undefined;
   if (!project) throw new Refusal('所选项目不存在', 400);
 
   // A typed place in `remark` alone is a valid location; a map point must be a real one.

@@ -5,6 +5,7 @@ import { PUBLIC } from '../../plugins/auth';
 import { revokeAllTokens, revokeToken } from '../../security/tokens';
 import { formatDateTime } from '../../time';
 import { userInfoJson } from './userInfo';
+import { statement } from '../../db/statements';
 
 const systemRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
@@ -35,7 +36,8 @@ const systemRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { user } = request;
     const now = formatDateTime();
     db.transaction(() => {
-      db.prepare(
+      statement(
+        db,
         `UPDATE users SET status = '1', cancel_time = ?, push_id = NULL, update_by = id,
            update_time = ? WHERE id = ?`,
       ).run(now, now, user.id);

@@ -3,7 +3,7 @@ import { DictCode } from '../../../../common/codes';
 import { dictName } from '../../db/dicts';
 import { remindedLately } from '../../db/messages';
 import { findFlow } from '../../db/flow';
-import { deviceFacts, orderDevices } from '../../db/orders';
+import { orderDeviceFacts } from '../../db/orders';
 import { ok, Refusal } from '../../envelope';
 import { decodingValidator, type DecodingTypeProvider } from '../../validation';
 import {
@@ -96,7 +96,7 @@ const workflowRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.user,
         locateFlow(db, request.user, undefined, taskId),
       );
-      const check = beforeReport(state, user, taskId, deviceFacts(orderDevices(db, state.orderId)));
+      const check = beforeReport(state, user, taskId, orderDeviceFacts(db, state.orderId));
       if (!check.ok) throw new Refusal(check.msg);
       return ok({ report: check.report, msg: check.msg });
     },

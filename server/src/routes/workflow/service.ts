@@ -10,13 +10,7 @@ import {
   workflowUserOf,
   type FlowRow,
 } from '../../db/flow';
-import {
-  deviceFacts,
-  findOrderById,
-  orderDevices,
-  parseState,
-  type OrderWithFlow,
-} from '../../db/orders';
+import { findOrderById, orderDeviceFacts, parseState, type OrderWithFlow } from '../../db/orders';
 import type { UserRow } from '../../db/users';
 import { Refusal } from '../../envelope';
 import { notifyNewOrder, notifyOrdersChanged } from '../../push/hub';
@@ -32,6 +26,7 @@ import {
   type OrderState,
   type WorkflowUser,
 } from '../../workflow';
+import { pluckStatement } from '../../db/statements';
 
 export const ALL_ORDERS_PERMISSION = 'order_all';
 
@@ -118,19 +113,17 @@ export function allocationNow(
   user: WorkflowUser,
   directory: Directory = loadDirectory(db),
 ) {
-  return allocationFor(state, user, directory, deviceFacts(orderDevices(db, state.orderId)));
+  return allocationFor(state, user, directory, orderDeviceFacts(db, state.orderId));
 }
 
 /** Everyone whose order lists show the order: its people and the holders of all orders. */
 function audienceOf(db: Database, before: OrderState, after: OrderState): string[] {
-  const overseers = db
-    .prepare(
-      `SELECT u.id FROM users u
+  const overseers = pluckStatement(
+    db,
+    `SELECT u.id FROM users u
        WHERE u.status = '0' AND (u.role_code = ? OR EXISTS (
          SELECT 1 FROM role_perms rp WHERE rp.role_code = u.role_code AND rp.perm_code = ?))`,
-    )
-    .pluck()
-    .all(DISPATCHER_ROLE, ALL_ORDERS_PERMISSION) as string[];
+  ).all(DISPATCHER_ROLE, ALL_ORDERS_PERMISSION) as string[];
   return [...new Set([...before.participants, ...after.participants, ...overseers])];
 }
 
@@ -161,12 +154,13 @@ export function transition(
   const result = run(before, user, { now, directory });
   if (!result.ok) throw new Refusal(result.msg);
 
-  const order = findOrderById(db, flow.order_id);
-  if (!order) throw new Refusal(NOT_FOUND, 404);
   try {
     db.transaction(() => {
       commitTransition(db, flow.state, result, user.id, action, now);
       if (result.notices.newOrderFor.length > 0) {
+        // Only a notice about the order needs its stored fields.
+        const order = findOrderById(db, flow.order_id);
+        if (!order) throw new Refusal(NOT_FOUND, 404);
         notifyNewOrder(db, result.notices.newOrderFor, {
           id: order.id,
           processInstanceId: order.process_instance_id,

@@ -1,0 +1,39 @@
+/**
+ * Keyword search by pairs of characters. Chinese keywords are mostly two characters, too
+ * short for a trigram index, so every run of letters and digits of the searched texts is
+ * indexed as the pairs it holds ("市电中断" as "市电 电中 中断"): a keyword of two or more such
+ * characters is then a phrase of consecutive pairs, found in an FTS5 index instead of by
+ * reading every row. A keyword of one character, or one holding a space or punctuation, is
+ * matched with LIKE as before.
+ */
+import type { Database } from 'better-sqlite3';
+
+const RUN = /[\p{L}\p{N}]+/gu;
+const WHOLE_RUN = /^[\p{L}\p{N}]{2,}$/u;
+
+/** LIKE folds ASCII letters only; so does the index. */
+const foldAscii = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
+/** The character pairs of every run of letters and digits, separated by spaces. */
+export function searchGrams(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  const grams: string[] = [];
+  for (const [run] of foldAscii(text).matchAll(RUN)) {
+    const chars = [...run];
+    for (let i = 0; i + 1 < chars.length; i++) grams.push(chars[i] + chars[i + 1]);
+  }
+  return grams.join(' ');
+}
+
+/** The FTS5 query of a keyword, or null when the keyword must be matched with LIKE. */
+export function gramPhrase(keyword: string): string | null {
+  const folded = foldAscii(keyword);
+  if (!WHOLE_RUN.test(folded)) return null;
+  // Letters and digits only: nothing in it can end the quoted phrase.
+  return `"${searchGrams(folded)}"`;
+}
+
+/** The SQL function the index's triggers call; every connection that writes needs it. */
+export function registerSearchFunctions(db: Database): void {
+  db.function('search_grams', { deterministic: true }, (text: unknown) => searchGrams(text));
+}

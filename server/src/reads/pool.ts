@@ -1,0 +1,110 @@
+/**
+ * Heavy list reads on a few reader threads. SQLite calls are synchronous: on the server's
+ * one thread a long list would hold up every other user's request while it runs. Each
+ * reader has its own read-only connection; under the write-ahead log readers run beside
+ * the writer and see every write committed before their read began, so an answer never
+ * lags a write the same user has had answered.
+ */
+import type { Database } from 'better-sqlite3';
+import type { FastifyReply } from 'fastify';
+import { Worker } from 'node:worker_threads';
+import type { UserRow } from '../db/users';
+import { Refusal } from '../envelope';
+import { READ_JOBS, type ReadInput, type ReadKind, type ReadOutcome } from './jobs';
+
+export interface Reads {
+  /**
+   * The answer of a read job: from a reader when there are readers (sent as the JSON text
+   * the reader made), else run on this thread. A refusal in the job is thrown here as it was.
+   */
+  answer<K extends ReadKind>(
+    reply: FastifyReply,
+    kind: K,
+    user: UserRow,
+    input: ReadInput<K>,
+  ): Promise<unknown>;
+  /** Starts the readers, so the first list does not wait for one to load. */
+  start(): void;
+  close(): Promise<void>;
+}
+
+interface Reader {
+  worker: Worker;
+  pending: Map<number, (outcome: ReadOutcome) => void>;
+}
+
+const BOOT = new URL('./boot.mjs', import.meta.url);
+const ENTRY = new URL('./worker.ts', import.meta.url).href;
+
+/** `size` readers on `file`; none (every read on this thread) for 0 or an in-memory file. */
+export function createReads(db: Database, file: string, size: number): Reads {
+  const readers: Reader[] = [];
+  let nextId = 1;
+  let closed = false;
+  const inThread = size < 1 || file === ':memory:' || file === '';
+
+  function spawn(): Reader {
+    const reader: Reader = {
+      worker: new Worker(BOOT, { workerData: { entry: ENTRY, file } }),
+      pending: new Map(),
+    };
+    const fail = (message: string) => {
+      const index = readers.indexOf(reader);
+      if (index >= 0) readers.splice(index, 1);
+      for (const [id, settle] of reader.pending) settle({ id, error: message });
+      reader.pending.clear();
+    };
+    reader.worker.on('message', (outcome: ReadOutcome) => {
+      const settle = reader.pending.get(outcome.id);
+      reader.pending.delete(outcome.id);
+      // An idle reader does not keep the process alive.
+      if (reader.pending.size === 0) reader.worker.unref();
+      settle?.(outcome);
+    });
+    reader.worker.on('error', (error) => fail(`reader failed: ${error.message}`));
+    reader.worker.on('exit', (code) => fail(`reader stopped (${code})`));
+    readers.push(reader);
+    if (reader.pending.size === 0) reader.worker.unref();
+    return reader;
+  }
+
+  /** The reader with the fewest jobs in hand, a new one while the pool is not full. */
+  function pick(): Reader {
+    const idle = readers.find((r) => r.pending.size === 0);
+    if (idle) return idle;
+    if (readers.length < size) return spawn();
+    return readers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+  }
+
+  function send(kind: ReadKind, user: UserRow, input: unknown): Promise<ReadOutcome> {
+    const reader = pick();
+    const id = nextId++;
+    return new Promise((resolve) => {
+      reader.pending.set(id, resolve);
+      reader.worker.ref();
+      reader.worker.postMessage({ id, kind, user, input });
+    });
+  }
+
+  return {
+    async answer(reply, kind, user, input) {
+      if (inThread || closed) {
+        const job = READ_JOBS[kind] as (db: Database, u: UserRow, i: unknown) => unknown;
+        return job(db, user, input);
+      }
+      const outcome = await send(kind, user, input);
+      if ('refusal' in outcome) throw new Refusal(outcome.refusal.msg, outcome.refusal.code);
+      if ('error' in outcome) throw new Error(outcome.error);
+      void reply.type('application/json; charset=utf-8');
+      return outcome.json;
+    },
+    start() {
+      if (inThread || closed) return;
+      while (readers.length < size) spawn();
+    },
+    async close() {
+      closed = true;
+      await Promise.all(readers.splice(0).map((r) => r.worker.terminate()));
+    },
+  };
+}

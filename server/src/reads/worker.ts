@@ -1,0 +1,28 @@
+/** A reader thread: its own read-only connection, running one read job at a time. */
+import BetterSqlite3 from 'better-sqlite3';
+import { parentPort, workerData } from 'node:worker_threads';
+import { CACHE_SIZE } from '../db';
+import { Refusal } from '../envelope';
+import { READ_JOBS, type ReadKind, type ReadOutcome, type ReadRequest } from './jobs';
+
+const { file } = workerData as { file: string };
+const db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+db.pragma('busy_timeout = 5000');
+db.pragma(`cache_size = ${CACHE_SIZE}`);
+
+const isKind = (kind: string): kind is ReadKind => Object.hasOwn(READ_JOBS, kind);
+
+function run(request: ReadRequest): ReadOutcome {
+  const { id, kind } = request;
+  try {
+    if (!isKind(kind)) throw new Error(`no read job "${kind}"`);
+    const job = READ_JOBS[kind] as (db: BetterSqlite3.Database, u: unknown, i: unknown) => unknown;
+    // Serialised here, so the server's thread only passes the text on.
+    return { id, json: JSON.stringify(job(db, request.user, request.input)) };
+  } catch (error) {
+    if (error instanceof Refusal) return { id, refusal: { msg: error.message, code: error.code } };
+    return { id, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+parentPort?.on('message', (request: ReadRequest) => parentPort?.postMessage(run(request)));
