@@ -29,6 +29,6 @@ export {
 } from './actions';
 export { allocationFor } from './allocation';
 export { flowSteps, beforeReport, orderHints, type OrderHints } from './queries';
-export { can, capabilitiesOf, isMineFor, isTodoFor, todoStepsByRole } from './roles';
-export { ActionCode, CLOSED_STEPS, CURRENT_STEPS, STEP, type Role, type StepName } from './steps';
+export { can, capabilitiesOf, isMineFor, isTodoFor } from './roles';
+export { ActionCode, CLOSED_STEPS, CURRENT_STEPS, STEP, type StepName } from './steps';
 export type * from './types';

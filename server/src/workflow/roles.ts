@@ -1,12 +1,4 @@
-import {
-  ACTING,
-  CURRENT_STEPS,
-  RULES,
-  STEP,
-  type Capability,
-  type Role,
-  type StepName,
-} from './steps';
+import { ACTING, RULES, STEP, type Capability, type Role, type StepName } from './steps';
 import type { OrderFacts, OrderState, WorkflowUser } from './types';
 
 export const URGE_PERMISSION = 'order_urge';
@@ -67,22 +59,6 @@ function waitsFor(step: StepName, cap: Capability): boolean {
 /** The acting capabilities the order waits for this user to use. */
 export function pendingFor(state: OrderState, user: WorkflowUser): Capability[] {
   return [...capabilitiesOf(state, user)].filter((cap) => waitsFor(state.step, cap));
-}
-
-const ROLES: readonly Role[] = ['dispatcher', 'reporter', 'candidate', 'holder', 'helper'];
-
-/**
- * For each role, the steps at which an order waits for whoever holds that role: the
- * to-do list as a query can ask it (`isTodoFor` for one order).
- */
-export function todoStepsByRole(): Record<Role, StepName[]> {
-  const byRole = Object.fromEntries(ROLES.map((role) => [role, [] as StepName[]]));
-  for (const step of CURRENT_STEPS) {
-    for (const role of ROLES) {
-      if ((RULES[step][role] ?? []).some((cap) => waitsFor(step, cap))) byRole[role].push(step);
-    }
-  }
-  return byRole as Record<Role, StepName[]>;
 }
 
 /** Whether the order is one of the user's own (reported, dispatched, offered or worked on). */
