@@ -22,7 +22,7 @@ export const FaultRuleBody = Type.Object(
     /** Only requests of this method; any method when absent. */
     method: Type.Optional(Type.String({ minLength: 1, maxLength: 10 })),
     kind: Type.Union(FAULT_KINDS.map((kind) => Type.Literal(kind))),
-    /** `slow`: how long to hold the request before the route runs. */
+    /** `slow`: how long to hold the request before the route runs (not at all if the caller left). */
     delayMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 600_000 })),
     /** `envelopeFailure`: the failure's message. */
     msg: Type.Optional(Type.String({ maxLength: 500 })),
@@ -205,6 +205,8 @@ export function registerFaults(app: FastifyInstance, faults: FaultRegistry): voi
     if (!rule) return;
     switch (rule.kind) {
       case 'slow':
+        // A caller that gives up meanwhile gets nothing done: Fastify runs no route for
+        // an aborted request, so its failure stays true.
         await faults.hold(rule.delayMs ?? DEFAULT_SLOW_MS);
         return;
       case 'status500':
