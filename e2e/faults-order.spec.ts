@@ -30,14 +30,12 @@ clearFaultsAfterEach(api);
 const EXECUTE = '/workflow/tasks/executeTask';
 const refusal = '演练：流程服务繁忙';
 
-// 吴磊 helps on one order under repair that no other journey acts on.
-const 吴磊 = '13800000009';
 const E = engineers.王海涛;
 const byE = (o: OrderInfo) => o.operator === '王海涛';
 
 const tokens: Record<string, string> = {};
 beforeAll(async () => {
-  const users = [demoUsers.dispatcher, demoUsers.reporter, engineers.李建国, E, 吴磊];
+  const users = [demoUsers.dispatcher, demoUsers.reporter, engineers.李建国, E];
   for (const user of users) tokens[user] = await serverApi.login(user, demoPassword);
 });
 
@@ -325,8 +323,8 @@ describe('workflow actions under faults', () => {
     phones,
   }) => {
     const D = demoUsers.dispatcher;
-    const target = await firstOrder(吴磊, ListType.todo, '维修中');
-    const order = await firstOrder(D, ListType.all, '维修中', (o) => o.id === target.id);
+    // Neither attempt goes through, so the order is left as the other journeys find it.
+    const order = await firstOrder(D, ListType.all, '维修中', (o) => o.urging !== '1');
     const { page, detail } = await openOrder(
       phones,
       D,
