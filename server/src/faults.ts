@@ -3,7 +3,7 @@ import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from './envelope';
 
-export const FAULT_KINDS = [
+const FAULT_KINDS = [
   'slow',
   'status500',
   'notJson',
@@ -37,8 +37,8 @@ export const FaultRuleBody = Type.Object(
 export type FaultRule = Static<typeof FaultRuleBody>;
 
 /** Past the app's connect + receive timeouts (10 s + 30 s) unless a rule says otherwise. */
-export const DEFAULT_SLOW_MS = 45_000;
-export const DEFAULT_FAILURE_MSG = '服务繁忙，请稍后再试';
+const DEFAULT_SLOW_MS = 45_000;
+const DEFAULT_FAILURE_MSG = '服务繁忙，请稍后再试';
 /** What a spoiled field becomes: a text where a number, a list or a record is read... */
 export const WRONG_TYPE_VALUE = 'wrong type';
 /** ...and a number where a text is read. */
