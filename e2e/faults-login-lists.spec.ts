@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect } from 'vitest';
 import { ListType, serverApi } from './fixtures/api';
 import { demoPassword, demoUsers, engineers, storageKeys } from './fixtures/demo';
@@ -6,8 +5,11 @@ import {
   clearFaults,
   clearFaultsAfterEach,
   defaultFailure,
+  fault,
   pastTimeouts,
+  requestEnds,
   setFault,
+  settles,
   type FaultRule,
 } from './fixtures/faults';
 import { readStorage, test } from './fixtures/journey';
@@ -17,48 +19,9 @@ import { HomePage } from './pages/homePage';
 import { LoginPage } from './pages/loginPage';
 import { MainPage } from './pages/mainPage';
 import { OrderListPage } from './pages/orderListPage';
-import { anyOverlay, anyToast } from './pages/screen';
-import { toast } from './pages/toast';
 
 const api = () => serverApi.url;
 clearFaultsAfterEach(api);
-
-/**
- * A rule until the journey clears it: the browser tries a request again by itself when
- * a reused connection drops before any answer, so a rule for one request is not enough.
- */
-const fault = (
-  path: string,
-  kind: FaultRule['kind'],
-  extra: Partial<FaultRule> = {},
-): FaultRule => ({
-  path,
-  kind,
-  ...extra,
-});
-
-/** Waits for the answer (or the end) of the next request to `path`. */
-function requestEnds(page: Page, path: string): Promise<unknown> {
-  const matches = (url: string) => new URL(url).pathname === path;
-  return Promise.race([
-    page.waitForResponse((response) => matches(response.url())),
-    page.waitForEvent('requestfailed', { predicate: (request) => matches(request.url()) }),
-  ]);
-}
-
-/** The page settles after a failure: no overlay, and (when given) the toast, then none. */
-async function settles(page: Page, shown: string | null): Promise<void> {
-  if (shown) {
-    await toast(page, shown).waitFor();
-  } else {
-    // A field of the wrong type fails without a word: give a toast time to appear.
-    await page.waitForTimeout(600);
-    expect(await anyToast(page).count()).toBe(0);
-  }
-  expect(await anyOverlay(page).count()).toBe(0);
-  // The next failure's toast must not be mistaken for this one's.
-  await expect.poll(() => anyToast(page).count(), { timeout: 15_000 }).toBe(0);
-}
 
 const TOKEN = '/auth/oauth/token';
 const failureMsg = '演练：认证服务繁忙';

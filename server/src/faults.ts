@@ -3,7 +3,7 @@ import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from './envelope';
 
-export const FAULT_KINDS = [
+const FAULT_KINDS = [
   'slow',
   'status500',
   'notJson',
@@ -13,6 +13,8 @@ export const FAULT_KINDS = [
   'drop',
 ] as const;
 
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
 export const FaultRuleBody = Type.Object(
   {
     /** An exact path ("/wo/order/pageByType") or a prefix ending in "*" ("/wo/*"). */
@@ -20,7 +22,7 @@ export const FaultRuleBody = Type.Object(
     /** Only requests of this method; any method when absent. */
     method: Type.Optional(Type.String({ minLength: 1, maxLength: 10 })),
     kind: Type.Union(FAULT_KINDS.map((kind) => Type.Literal(kind))),
-    /** `slow`: how long to hold the request before the route runs. */
+    /** `slow`: how long to hold the request before the route runs (not at all if the caller left). */
     delayMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 600_000 })),
     /** `envelopeFailure`: the failure's message. */
     msg: Type.Optional(Type.String({ maxLength: 500 })),
@@ -35,8 +37,8 @@ export const FaultRuleBody = Type.Object(
 export type FaultRule = Static<typeof FaultRuleBody>;
 
 /** Past the app's connect + receive timeouts (10 s + 30 s) unless a rule says otherwise. */
-export const DEFAULT_SLOW_MS = 45_000;
-export const DEFAULT_FAILURE_MSG = '服务繁忙，请稍后再试';
+const DEFAULT_SLOW_MS = 45_000;
+const DEFAULT_FAILURE_MSG = '服务繁忙，请稍后再试';
 /** What a spoiled field becomes: a text where a number, a list or a record is read... */
 export const WRONG_TYPE_VALUE = 'wrong type';
 /** ...and a number where a text is read. */
@@ -203,6 +205,8 @@ export function registerFaults(app: FastifyInstance, faults: FaultRegistry): voi
     if (!rule) return;
     switch (rule.kind) {
       case 'slow':
+        // A caller that gives up meanwhile gets nothing done: Fastify runs no route for
+        // an aborted request, so its failure stays true.
         await faults.hold(rule.delayMs ?? DEFAULT_SLOW_MS);
         return;
       case 'status500':

@@ -152,6 +152,42 @@ describe('a slow answer', () => {
   });
 });
 
+describe('a slow write', () => {
+  /** Sends the request and gives up on it after a moment, as the app's timeout does. */
+  async function giveUp(base: string, path: string, method: string, token: string, body?: string) {
+    await new Promise<void>((resolve) => {
+      const req = httpRequest(`${base}${path}`, {
+        method,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      });
+      req.on('error', () => resolve());
+      req.end(body);
+      setTimeout(() => req.destroy(), 200);
+    });
+    await clearFaults();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+
+  test('is not carried out when its caller gave up while it was held', async () => {
+    const base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const order = dispatchedToE1();
+    const before = snapshot(t.db, order.pi);
+    await setFault({ path: '*', kind: 'slow', delayMs: 60_000 });
+    const accept = {
+      processInstanceId: order.pi,
+      taskId: order.state.taskId,
+      variables: { flag: ActionCode.accept },
+    };
+    await giveUp(base, '/workflow/tasks/executeTask', 'POST', as.E1.token, JSON.stringify(accept));
+    expect(snapshot(t.db, order.pi)).toEqual(before);
+
+    // A write without a body (the logout) as well.
+    await setFault({ path: '*', kind: 'slow', delayMs: 60_000 });
+    await giveUp(base, `/system/logout/${as.E2.token}`, 'DELETE', as.E2.token);
+    expect((await as.E2.get('/system/login/username')).code).toBe(200);
+  });
+});
+
 describe('a field of the wrong type', () => {
   test('lets the route answer, and the app cannot read the answer', async () => {
     const order = dispatchedToE1();

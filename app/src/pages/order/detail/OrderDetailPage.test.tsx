@@ -539,6 +539,22 @@ describe('finishing the repair', () => {
     expect(document.querySelector('.adm-dialog')).toBeNull();
     expect(executeBodies()).toHaveLength(0);
   });
+  it.each([
+    ['a text where a record is', 'wrong type'],
+    ['a number where the question is', { report: 0, msg: '尚未签到，确认完成维修?' }],
+    ['a number where the message is', { report: '0', msg: 404 }],
+  ])('a pre-check answer with %s stops the finish without a word', async (_name, data) => {
+    script(EVERYTHING);
+    fx.server.answer('GET', '/workflow/business/getReportBefore', { body: envelope(data) });
+    await openDetail();
+    await tap('完成维修');
+    await waitFor(() => expect(gets('/workflow/business/getReportBefore')).toBe(1));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(document.querySelector('.adm-dialog')).toBeNull();
+    expect(fx.tips).toEqual([]);
+    expect(Loading.isShowing).toBe(false);
+    expect(executeBodies()).toHaveLength(0);
+  });
 });
 
 describe('urge and revoke', () => {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { HttpApi } from '@/http/httpApi';
 import type { AllotInfo } from '@/model/allot';
 import { ActionCode, actionName, AssignInfo, AssignVariablesInfo } from '@/model/assign';
+import { asObject, JsonTypeError, str } from '@/model/json';
 import { AppProvider } from '@/utils/appProvider';
 import { Loading } from '@/utils/loading';
 import { navigatorKey, type OverlayHandle, type OverlayOwner } from '@/utils/navigator';
@@ -115,24 +116,31 @@ export async function dispatchOrder(ctx: ActionContext): Promise<void> {
   await submitAction(ctx, ActionCode.directAssign, 'keepValues');
 }
 
-/** Whether the pre-check asks the user to confirm first, and with what text. */
+/**
+ * Whether the pre-check asks the user to confirm first, and with what text. An answer
+ * of another shape throws: read loosely it would skip the server's question.
+ */
 export function reportPrecheck(data: unknown): { ask: boolean; message: string } {
-  const record = (data ?? {}) as { report?: unknown; msg?: unknown };
-  const message = typeof record.msg === 'string' ? record.msg : '';
-  return { ask: String(record.report) === '0', message };
+  const record = data === null || data === undefined ? {} : asObject(data, 'report check');
+  const report = record.report;
+  if (report !== undefined && report !== null && typeof report !== 'string') {
+    throw new JsonTypeError('report', 'a string', report);
+  }
+  return { ask: report === '0', message: str(record, 'msg') ?? '' };
 }
 
 /** "完成维修": the server's pre-check, its message when it asks, then the common flow. */
 export async function finishRepair(ctx: ActionContext): Promise<void> {
   const held = ownSubmission(ctx);
   if (!held) return;
-  let data: unknown;
+  let check: { ask: boolean; message: string };
   try {
-    data = await HttpApi.beforeReport(held.taskId);
+    check = reportPrecheck(await HttpApi.beforeReport(held.taskId));
   } catch {
+    // The pipeline has shown why; an answer of the wrong shape, like any, shows nothing.
     return;
   }
-  const { ask, message } = reportPrecheck(data);
+  const { ask, message } = check;
   if (ask && !(await ToastUtils.showConfirm(message, { owner: ctx.owner }))) return;
   await submitAction(ctx, ActionCode.finishRepair, 'keepValues', '完成维修');
 }
