@@ -321,6 +321,8 @@ describe('the document forms under faults', () => {
       for (const [label, value] of typed) expect(await form.field(label).inputValue()).toBe(value);
       expect(await form.select('项目').innerText()).toContain(PROJECT);
 
+      // The save's toast is gone before the export's own is looked for.
+      await toast(page, FAILED).waitFor({ state: 'hidden' });
       await clearFaults(serverApi.url);
       await form.save();
       await overlay(page, '保存成功').waitFor();
