@@ -1,6 +1,7 @@
-import { DotLoading, InfiniteScroll, PullToRefresh } from 'antd-mobile';
+import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import { useRef, type ReactNode } from 'react';
 import type { PagingControls } from '@/utils/paging';
+import { LoadingDots } from './LoadingDots';
 import { PULL_HEADER } from './pullHeader';
 import './RefreshList.css';
 
@@ -28,7 +29,7 @@ function Footer<T>({ paging, emptyText }: Pick<RefreshListProps<T>, 'paging' | '
         }}
       >
         <span>加载中</span>
-        <DotLoading />
+        <LoadingDots />
       </InfiniteScroll>
     );
   }
@@ -68,7 +69,7 @@ export function RefreshList<T>({
       {paging.refreshing && !pulled.current && (
         <div className="kv-refresh-strip" role="status">
           加载中
-          <DotLoading />
+          <LoadingDots />
         </div>
       )}
       <PullToRefresh
