@@ -59,6 +59,24 @@ describe('OrderListPage', () => {
     },
   );
 
+  it.each([
+    { case: 'of the first tab is shown without asking again', kind: 3, asked: [] },
+    { case: 'of another kind is not shown; the first tab asks', kind: 1, asked: [[3, 1, {}]] },
+  ])('a page the opener asked for $case', async ({ kind, asked }) => {
+    const sent = orders();
+    const early = new PageData(1, [
+      OrderInfo.fromJson({ id: 'early', processInstanceId: 'pi', repairNo: '单早' }),
+    ]);
+    render(<OrderListPage firstPage={{ kind, page: Promise.resolve(early) }} />);
+    if (asked.length === 0) await screen.findByText('单早');
+    else await screen.findByText('单3');
+    expect(sent()).toEqual(asked);
+    // Pulling down, a reload event and the like ask the server as always.
+    act(() => orderStream.add('reload'));
+    await waitFor(() => expect(sent()).toHaveLength(asked.length + 1));
+    expect(sent().at(-1)).toEqual([3, 1, {}]);
+  });
+
   it('granting "order_all" while open adds "全部" first and shows that tab', async () => {
     const sent = orders();
     render(<OrderListPage />);
