@@ -27,8 +27,7 @@ function orders() {
   return () => spy.mock.calls.map(([kind, page, query]) => [kind, page, query]);
 }
 
-const tabTitles = () =>
-  [...document.querySelectorAll('.adm-tabs-tab')].map((tab) => tab.textContent);
+const tabTitles = () => screen.getAllByRole('tab').map((tab) => tab.textContent);
 
 describe('OrderListPage', () => {
   let dict: MockInstance<typeof HttpApi.getDictList>;
@@ -198,7 +197,7 @@ describe('OrderListPage', () => {
       changedTouches: [{ identifier: 0, clientX: 100, clientY: 300 }],
     });
     await screen.findByText('单2');
-    expect(container.querySelector('.adm-tabs-tab-active')).toHaveTextContent('我的');
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('我的');
 
     const other = screen.getByText('单2');
     const mouse = { pointerType: 'mouse', clientY: 300 };

@@ -1,4 +1,4 @@
-import { Popover, SearchBar, Tabs } from 'antd-mobile';
+import { Popover, SearchBar } from 'antd-mobile';
 import { CheckOutline, DownFill } from 'antd-mobile-icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { HttpApi } from '@/http/httpApi';
@@ -6,6 +6,7 @@ import { DictCode, DictInfo } from '@/model/dict';
 import { AppProvider, useAppProvider } from '@/utils/appProvider';
 import { BackAppBar } from '@/widgets/BackAppBar';
 import { OrderListItem, type OrderListItemHandle } from './OrderListItem';
+import { OrderTabBar } from './OrderTabBar';
 import { orderTabs, type EarlyPage } from './orderTabs';
 import { TabPager } from './TabPager';
 import './OrderList.css';
@@ -47,10 +48,12 @@ export function OrderListPage({ firstPage }: { firstPage?: EarlyPage }) {
   };
 
   // The lists of this screen filter only by what it shows: an empty search and "全部".
-  // Runs before the tab lists ask for their first page.
+  // Runs before the tab lists ask for their first page; an opener that asked for it
+  // already cleared the query.
+  const openedWithPage = firstPage !== undefined;
   useLayoutEffect(() => {
-    AppProvider.of().clearOrderQuery();
-  }, []);
+    if (!openedWithPage) AppProvider.of().clearOrderQuery();
+  }, [openedWithPage]);
 
   useEffect(() => {
     let alive = true;
@@ -118,15 +121,11 @@ export function OrderListPage({ firstPage }: { firstPage?: EarlyPage }) {
           onClear={() => search('')}
         />
       </div>
-      <Tabs
-        className="kv-order-tabs"
-        activeKey={String(index)}
-        onChange={(key) => setTab({ count: tabs.length, index: Number(key) })}
-      >
-        {tabs.map((t, i) => (
-          <Tabs.Tab key={String(i)} title={t.title} />
-        ))}
-      </Tabs>
+      <OrderTabBar
+        titles={tabs.map((t) => t.title)}
+        index={index}
+        onChange={(next) => setTab({ count: tabs.length, index: next })}
+      />
       <div className="kv-screen-body kv-order-pages">
         <TabPager
           count={tabs.length}
