@@ -36,6 +36,9 @@ export function prefetchOrderScreens(): void {
   void import('./detail/OrderDetailPage');
 }
 
+/** The longest the order list waits for its first page before it shows without it. */
+export const FIRST_PAGE_WAIT_MS = 150;
+
 /** Opens the order list with its tabs. */
 export function openOrderList(): void {
   const Loaded = loadedOrderList?.OrderListPage;
@@ -48,10 +51,18 @@ export function openOrderList(): void {
     );
     return;
   }
-  // The first page is asked for before the screen is drawn, and the drawing waits one
-  // task so the request leaves first: the answer travels while the screen is built.
+  // The first page is asked for before the screen is drawn. A quick answer lets the
+  // screen come up with its cards in one frame instead of empty first; a slow one
+  // does not hold the screen back longer than FIRST_PAGE_WAIT_MS.
   const firstPage = requestFirstPage();
-  setTimeout(() => void navigatorKey.push(<Loaded firstPage={firstPage} />, 'orderList'));
+  let opened = false;
+  const open = () => {
+    if (opened) return;
+    opened = true;
+    void navigatorKey.push(<Loaded firstPage={firstPage} />, 'orderList');
+  };
+  firstPage.page.then(open, open);
+  setTimeout(open, FIRST_PAGE_WAIT_MS);
 }
 
 /**
