@@ -10,13 +10,34 @@ import { OverlayLayer } from '@/app/OverlayHost';
 import { navigatorKey } from '@/utils/navigator';
 import { wireHttpHooks } from '@/app/httpWiring';
 
-// antd-mobile's InfiniteScroll looks for a scrolling parent through offsetParent,
-// which jsdom does not compute.
-Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+// jsdom lays nothing out, so everything a list observes is taken as in sight: a list's
+// footer asks for the next page as soon as it is drawn, until the list holds every row.
+class InSightObserver {
+  private readonly watched = new Set<Element>();
+  constructor(private readonly callback: IntersectionObserverCallback) {}
+  observe(target: Element) {
+    this.watched.add(target);
+    setTimeout(() => {
+      if (!this.watched.has(target)) return;
+      const box = target.getBoundingClientRect();
+      const entry = { target, isIntersecting: true, intersectionRatio: 1, boundingClientRect: box };
+      this.callback([entry as unknown as IntersectionObserverEntry], this as never);
+    });
+  }
+  unobserve(target: Element) {
+    this.watched.delete(target);
+  }
+  disconnect() {
+    this.watched.clear();
+  }
+  takeRecords() {
+    return [];
+  }
+}
+Object.defineProperty(window, 'IntersectionObserver', {
   configurable: true,
-  get() {
-    return this.parentNode;
-  },
+  writable: true,
+  value: InSightObserver,
 });
 
 // The kit scales sizes by measuring its px tester; jsdom lays out nothing, so the

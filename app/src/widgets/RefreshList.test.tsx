@@ -21,10 +21,53 @@ function List({ load }: { load: PageLoader<string> }) {
 }
 
 describe('RefreshList', () => {
-  it('has a pull-down header 60 high', () => {
-    const { container } = render(<List load={async () => new PageData(0, [])} />);
-    const head = container.querySelector<HTMLElement>('.adm-pull-to-refresh-head-content');
-    expect(head).toHaveStyle({ height: '60px' });
+  /** A one-finger pull from near the top of the list, `distance` pixels down. */
+  function pull(list: HTMLElement, distance: number) {
+    const at = (clientY: number) => ({ touches: [{ clientX: 100, clientY }] });
+    fireEvent.touchStart(list, at(100));
+    for (let step = 1; step <= 10; step++)
+      fireEvent.touchMove(list, at(100 + (distance * step) / 10));
+    fireEvent.touchEnd(list, { touches: [] });
+  }
+
+  it.each([
+    { case: 'a long pull at the top', distance: 260, scrollTop: 0, refreshes: true },
+    { case: 'a short pull at the top', distance: 100, scrollTop: 0, refreshes: false },
+    {
+      case: 'a long pull with the list scrolled down',
+      distance: 260,
+      scrollTop: 40,
+      refreshes: false,
+    },
+    { case: 'a push upwards', distance: -260, scrollTop: 0, refreshes: false },
+  ])('$case refreshes: $refreshes', async ({ distance, scrollTop, refreshes }) => {
+    const asked: number[] = [];
+    const { container } = render(
+      <List
+        load={async (pageNum) => {
+          asked.push(pageNum);
+          return new PageData(1, [`第${asked.length}次`]);
+        }}
+      />,
+    );
+    fireEvent.click(screen.getByText('test.refresh'));
+    await screen.findByText('第1次');
+    const list = container.querySelector<HTMLElement>('.kv-refresh-list')!;
+    Object.defineProperty(list, 'scrollTop', { configurable: true, value: scrollTop });
+    pull(list, distance);
+    const head = container.querySelector<HTMLElement>('.kv-pull-head')!;
+    if (refreshes) {
+      // Held open at its full 60 while the list reloads, then it tells how it went.
+      expect(head).toHaveStyle({ height: '60px' });
+      await screen.findByText('第2次');
+      expect(await screen.findByText('刷新成功')).toBeInTheDocument();
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Closed: never opened, or shut again on release.
+      expect(head.style.height || '0px').toBe('0px');
+      expect(screen.getByText('下拉刷新')).toBeInTheDocument();
+    }
+    expect(asked).toEqual(refreshes ? [1, 1] : [1]);
   });
 
   it('"重新加载" after a failed refresh asks page 1 again and replaces the rows', async () => {

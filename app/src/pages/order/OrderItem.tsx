@@ -17,7 +17,7 @@ export const OrderItem = memo(function OrderItem({ order }: { order: OrderInfo }
   return (
     <div className="kv-order-card" onClick={open}>
       <div className="kv-order-card-head">
-        <img className="kv-order-card-icon" src="images/ic_pliers.png" alt="" />
+        <span className="kv-order-card-icon" aria-hidden="true" />
         <span className="kv-order-card-no">{cardTitle(order)}</span>
         {CommonWidget.getTagByTask(order.emergencyLevel ?? '1')}
         <span

@@ -1,5 +1,7 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import type { PageData } from '@/http/apiResult';
 import { HttpApi } from '@/http/httpApi';
+import type { OrderInfo } from '@/model/order';
 import { AppProvider } from '@/utils/appProvider';
 import { rowKeys, usePaging } from '@/utils/paging';
 import { orderStream } from '@/utils/stream';
@@ -11,11 +13,25 @@ export interface OrderListItemHandle {
   refresh(): void;
 }
 
+interface OrderListItemProps {
+  kind: number;
+  /** Page 1 already asked for by the opener: the first refresh takes it instead of asking. */
+  firstPage?: Promise<PageData<OrderInfo>>;
+}
+
 /** Not one row: a whole tab of the order list, the paged, pull-to-refresh list of one list kind under the shared query. */
-export const OrderListItem = forwardRef<OrderListItemHandle, { kind: number }>(
-  function OrderListItem({ kind }, ref) {
+export const OrderListItem = memo(
+  forwardRef<OrderListItemHandle, OrderListItemProps>(function OrderListItem(
+    { kind, firstPage },
+    ref,
+  ) {
+    // Taken by the first refresh only; every later one asks the server again.
+    const early = useRef(firstPage);
     const load = useCallback(
       (pageNum: number) => {
+        const page = early.current;
+        early.current = undefined;
+        if (page && pageNum === 1) return page;
         const { keyword, flowStatus } = AppProvider.of().orderQuery;
         return HttpApi.getOrderList(kind, pageNum, { keyword, flowStatus });
       },
@@ -41,5 +57,5 @@ export const OrderListItem = forwardRef<OrderListItemHandle, { kind: number }>(
         </div>
       </RefreshList>
     );
-  },
+  }),
 );

@@ -27,8 +27,7 @@ function orders() {
   return () => spy.mock.calls.map(([kind, page, query]) => [kind, page, query]);
 }
 
-const tabTitles = () =>
-  [...document.querySelectorAll('.adm-tabs-tab')].map((tab) => tab.textContent);
+const tabTitles = () => screen.getAllByRole('tab').map((tab) => tab.textContent);
 
 describe('OrderListPage', () => {
   let dict: MockInstance<typeof HttpApi.getDictList>;
@@ -58,6 +57,24 @@ describe('OrderListPage', () => {
       expect(dict).toHaveBeenCalledWith('sys_flow_status');
     },
   );
+
+  it.each([
+    { case: 'of the first tab is shown without asking again', kind: 3, asked: [] },
+    { case: 'of another kind is not shown; the first tab asks', kind: 1, asked: [[3, 1, {}]] },
+  ])('a page the opener asked for $case', async ({ kind, asked }) => {
+    const sent = orders();
+    const early = new PageData(1, [
+      OrderInfo.fromJson({ id: 'early', processInstanceId: 'pi', repairNo: '单早' }),
+    ]);
+    render(<OrderListPage firstPage={{ kind, page: Promise.resolve(early) }} />);
+    if (asked.length === 0) await screen.findByText('单早');
+    else await screen.findByText('单3');
+    expect(sent()).toEqual(asked);
+    // Pulling down, a reload event and the like ask the server as always.
+    act(() => orderStream.add('reload'));
+    await waitFor(() => expect(sent()).toHaveLength(asked.length + 1));
+    expect(sent().at(-1)).toEqual([3, 1, {}]);
+  });
 
   it('granting "order_all" while open adds "全部" first and shows that tab', async () => {
     const sent = orders();
@@ -180,7 +197,7 @@ describe('OrderListPage', () => {
       changedTouches: [{ identifier: 0, clientX: 100, clientY: 300 }],
     });
     await screen.findByText('单2');
-    expect(container.querySelector('.adm-tabs-tab-active')).toHaveTextContent('我的');
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('我的');
 
     const other = screen.getByText('单2');
     const mouse = { pointerType: 'mouse', clientY: 300 };

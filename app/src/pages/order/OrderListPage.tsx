@@ -1,32 +1,26 @@
-import { Popover, SearchBar, Tabs } from 'antd-mobile';
+import { Popover, SearchBar } from 'antd-mobile';
 import { CheckOutline, DownFill } from 'antd-mobile-icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { HttpApi } from '@/http/httpApi';
-import { OrderListType } from '@/http/api/order';
 import { DictCode, DictInfo } from '@/model/dict';
 import { AppProvider, useAppProvider } from '@/utils/appProvider';
 import { BackAppBar } from '@/widgets/BackAppBar';
 import { OrderListItem, type OrderListItemHandle } from './OrderListItem';
+import { OrderTabBar } from './OrderTabBar';
+import { orderTabs, type EarlyPage } from './orderTabs';
 import { TabPager } from './TabPager';
 import './OrderList.css';
 import { Palette } from '@/app/theme';
 
-const ALL_TABS = [
-  { title: '全部', kind: OrderListType.all },
-  { title: '待办', kind: OrderListType.todo },
-  { title: '我的', kind: OrderListType.mine },
-  { title: '已完成', kind: OrderListType.completed },
-];
-
-/** The tabs a user sees: "全部" only with `order_all`. */
-export function orderTabs(canSeeAll: boolean) {
-  return canSeeAll ? ALL_TABS : ALL_TABS.slice(1);
-}
-
 const allOption = () => new DictInfo({ itemText: '全部', itemValue: '' });
 
-/** Work orders in tabs by list kind, with a keyword search and a flow-status filter. */
-export function OrderListPage() {
+export { orderTabs } from './orderTabs';
+
+/**
+ * Work orders in tabs by list kind, with a keyword search and a flow-status filter.
+ * `firstPage`, when the opener already asked for it, is the first tab's page 1.
+ */
+export function OrderListPage({ firstPage }: { firstPage?: EarlyPage }) {
   const canSeeAll = useAppProvider((s) => s.hasPermission('order_all'));
   const tabs = orderTabs(canSeeAll);
   // A change of the tab count starts over on the first tab.
@@ -38,12 +32,28 @@ export function OrderListPage() {
   const [options, setOptions] = useState<DictInfo[]>(() => [allOption()]);
   const [selected, setSelected] = useState<DictInfo>(allOption);
   const lists = useRef(new Map<number, OrderListItemHandle>());
+  // One ref callback per list kind for the screen's life: a fresh one on every render
+  // would draw the memoised tab lists again whenever the screen redraws.
+  const refsByKind = useRef(new Map<number, (handle: OrderListItemHandle | null) => void>());
+  const listRef = (kind: number) => {
+    let ref = refsByKind.current.get(kind);
+    if (!ref) {
+      ref = (handle) => {
+        if (handle) lists.current.set(kind, handle);
+        else lists.current.delete(kind);
+      };
+      refsByKind.current.set(kind, ref);
+    }
+    return ref;
+  };
 
   // The lists of this screen filter only by what it shows: an empty search and "全部".
-  // Runs before the tab lists ask for their first page.
+  // Runs before the tab lists ask for their first page; an opener that asked for it
+  // already cleared the query.
+  const openedWithPage = firstPage !== undefined;
   useLayoutEffect(() => {
-    AppProvider.of().clearOrderQuery();
-  }, []);
+    if (!openedWithPage) AppProvider.of().clearOrderQuery();
+  }, [openedWithPage]);
 
   useEffect(() => {
     let alive = true;
@@ -111,15 +121,11 @@ export function OrderListPage() {
           onClear={() => search('')}
         />
       </div>
-      <Tabs
-        className="kv-order-tabs"
-        activeKey={String(index)}
-        onChange={(key) => setTab({ count: tabs.length, index: Number(key) })}
-      >
-        {tabs.map((t, i) => (
-          <Tabs.Tab key={String(i)} title={t.title} />
-        ))}
-      </Tabs>
+      <OrderTabBar
+        titles={tabs.map((t) => t.title)}
+        index={index}
+        onChange={(next) => setTab({ count: tabs.length, index: next })}
+      />
       <div className="kv-screen-body kv-order-pages">
         <TabPager
           count={tabs.length}
@@ -131,10 +137,8 @@ export function OrderListPage() {
               <OrderListItem
                 key={kind}
                 kind={kind}
-                ref={(handle) => {
-                  if (handle) lists.current.set(kind, handle);
-                  else lists.current.delete(kind);
-                }}
+                firstPage={firstPage?.kind === kind ? firstPage.page : undefined}
+                ref={listRef(kind)}
               />
             );
           }}

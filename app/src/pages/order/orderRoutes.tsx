@@ -5,11 +5,18 @@ import { navigatorKey } from '@/utils/navigator';
 import { ToastUtils } from '@/utils/toastUtils';
 import type { MaintenanceManInfo } from '@/model/people';
 import type { AssignPersonPageProps } from './assign/AssignPersonPage';
+import { requestFirstPage } from './orderTabs';
 
 const OrderDetailPage = lazy(() => import('./detail/OrderDetailPage'));
-const OrderListPage = lazy(() =>
-  import('./OrderListPage').then((m) => ({ default: m.OrderListPage })),
-);
+// Once its code is in, the list opens without a Suspense round, which would hold the
+// first frame of cards back.
+let loadedOrderList: typeof import('./OrderListPage') | null = null;
+const loadOrderList = () =>
+  import('./OrderListPage').then((m) => {
+    loadedOrderList = m;
+    return m;
+  });
+const LazyOrderListPage = lazy(() => loadOrderList().then((m) => ({ default: m.OrderListPage })));
 const LazyAssignPersonPage = lazy(() =>
   import('./assign/AssignPersonPage').then((m) => ({ default: m.AssignPersonPage })),
 );
@@ -25,18 +32,37 @@ function AssignPersonScreen(props: AssignPersonPageProps) {
 
 /** Loads the code of the screens opened most (the list and the detail) ahead of the first tap. */
 export function prefetchOrderScreens(): void {
-  void import('./OrderListPage');
+  void loadOrderList();
   void import('./detail/OrderDetailPage');
 }
 
+/** The longest the order list waits for its first page before it shows without it. */
+export const FIRST_PAGE_WAIT_MS = 150;
+
 /** Opens the order list with its tabs. */
 export function openOrderList(): void {
-  void navigatorKey.push(
-    <Suspense fallback={null}>
-      <OrderListPage />
-    </Suspense>,
-    'orderList',
-  );
+  const Loaded = loadedOrderList?.OrderListPage;
+  if (!Loaded) {
+    void navigatorKey.push(
+      <Suspense fallback={null}>
+        <LazyOrderListPage />
+      </Suspense>,
+      'orderList',
+    );
+    return;
+  }
+  // The first page is asked for before the screen is drawn. A quick answer lets the
+  // screen come up with its cards in one frame instead of empty first; a slow one
+  // does not hold the screen back longer than FIRST_PAGE_WAIT_MS.
+  const firstPage = requestFirstPage();
+  let opened = false;
+  const open = () => {
+    if (opened) return;
+    opened = true;
+    void navigatorKey.push(<Loaded firstPage={firstPage} />, 'orderList');
+  };
+  firstPage.page.then(open, open);
+  setTimeout(open, FIRST_PAGE_WAIT_MS);
 }
 
 /**
