@@ -6,7 +6,13 @@ import { ToastUtils } from '@/utils/toastUtils';
 import type { MaintenanceManInfo } from '@/model/people';
 import type { AssignPersonPageProps } from './assign/AssignPersonPage';
 
-const OrderDetailPage = lazy(() => import('./detail/OrderDetailPage'));
+type DetailModule = typeof import('./detail/OrderDetailPage');
+
+// Once its code is in, the detail is drawn in the tap's own frame: no suspended first render.
+let detailModule: DetailModule | null = null;
+const loadDetailModule = () =>
+  import('./detail/OrderDetailPage').then((module) => (detailModule = module));
+const OrderDetailPage = lazy(() => loadDetailModule());
 const OrderListPage = lazy(() =>
   import('./OrderListPage').then((m) => ({ default: m.OrderListPage })),
 );
@@ -26,7 +32,7 @@ function AssignPersonScreen(props: AssignPersonPageProps) {
 /** Loads the code of the screens opened most (the list and the detail) ahead of the first tap. */
 export function prefetchOrderScreens(): void {
   void import('./OrderListPage');
-  void import('./detail/OrderDetailPage');
+  void loadDetailModule();
 }
 
 /** Opens the order list with its tabs. */
@@ -52,6 +58,16 @@ export function openAssignPerson(
 
 /** Opens the order detail of one order. */
 export function openOrderDetail(id: string, processInstanceId: string): void {
+  if (detailModule) {
+    // Asked for before the screen is drawn, so the answers travel while it renders.
+    const answers = detailModule.requestOrderDetail(id, processInstanceId);
+    const Page = detailModule.OrderDetailPage;
+    void navigatorKey.push(
+      <Page id={id} processInstanceId={processInstanceId} answers={answers} />,
+      'orderDetail',
+    );
+    return;
+  }
   void navigatorKey.push(
     <Suspense fallback={null}>
       <OrderDetailPage id={id} processInstanceId={processInstanceId} />
