@@ -12,10 +12,18 @@ const GuidePage = lazy(() => import('@/pages/guide/GuidePage'));
 
 export type GateDecision = 'main' | 'login' | 'guide';
 
+/** The shell and its first tab, whose code a stored login is about to need. */
+function preloadShell(): void {
+  void import('@/pages/main/MainPage');
+  void import('@/pages/home/HomePage');
+}
+
 /** Reads the stored token and checks it still yields a user; '' when it does not. */
 export async function validatedToken(): Promise<string> {
   const token = await AppManager.getToken();
   if (!token) return '';
+  // Loaded beside the user's check rather than after it.
+  preloadShell();
   const { HttpApi } = await import('@/http/httpApi');
   const user = await HttpApi.getUserInfo();
   if (!user.id) {

@@ -18,10 +18,16 @@ export const TABS = [
 
 /**
  * Once the shell is idle, loads the code of the screens opened most from it (the
- * order list and the order detail), so the first tap does not wait for it.
+ * order list and the order detail) and of the other tabs, so the first tap does not
+ * wait for it.
  */
 function prefetchDailyScreens(): () => void {
-  const load = () => void import('@/pages/order/orderRoutes').then((r) => r.prefetchOrderScreens());
+  const load = () => {
+    void import('@/pages/order/orderRoutes').then((r) => r.prefetchOrderScreens());
+    void import('@/pages/contact/ContactPage');
+    void import('@/pages/knowledge/KnowledgePage');
+    void import('@/pages/mine/MinePage');
+  };
   if (typeof window.requestIdleCallback === 'function') {
     const handle = window.requestIdleCallback(load, { timeout: 3000 });
     return () => window.cancelIdleCallback(handle);
@@ -30,9 +36,17 @@ function prefetchDailyScreens(): () => void {
   return () => clearTimeout(timer);
 }
 
-/** The four-tab shell; each tab keeps its state while another is shown. */
+/**
+ * The four-tab shell. A tab is created when first shown, so the start draws and asks
+ * for the home alone; from then on each tab keeps its state while another is shown.
+ */
 export default function MainPage() {
   const [current, setCurrent] = useState(0);
+  const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const show = (index: number) => {
+    setCurrent(index);
+    setCreated((held) => (held.has(index) ? held : new Set(held).add(index)));
+  };
 
   useWillPop(() => AppManager.onWillPop());
 
@@ -51,9 +65,11 @@ export default function MainPage() {
             data-hidden={index === current ? undefined : 'true'}
             aria-hidden={index !== current}
           >
-            <Suspense fallback={null}>
-              <Screen />
-            </Suspense>
+            {created.has(index) && (
+              <Suspense fallback={null}>
+                <Screen />
+              </Suspense>
+            )}
           </div>
         ))}
       </div>
@@ -61,7 +77,7 @@ export default function MainPage() {
         className="kv-main-tabbar"
         data-testid="main.tabbar"
         activeKey={String(current)}
-        onChange={(key) => setCurrent(Number(key))}
+        onChange={(key) => show(Number(key))}
         safeArea
       >
         {TABS.map(({ label, icon }, index) => (
