@@ -5,7 +5,7 @@
  * the same run. BENCH_RUNS (7), BENCH_SCROLL_RUNS (3), BENCH_LOAD_CONCURRENCY (8) and
  * BENCH_LOAD_SECONDS (3, per round) size it; BENCH_ORDERS_ENGINEERS (50) and
  * BENCH_ORDERS_SECONDS (5) size the many-engineers load on a server of its own.
- * BENCH_ONLY (a comma list of cold, screens, load, engineers) runs just those sections.
+ * BENCH_ONLY (a comma list of cold, daily, screens, heap, load, engineers) runs just those sections.
  */
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -24,6 +24,8 @@ import { demoPassword, demoUsers, storageKeys } from '../e2e/fixtures/demo';
 import { prepareBenchDatabase, type BenchData } from './benchData';
 import { login } from './benchServer';
 import { LoopbackClient, runLoad, summariseLoad, type LoadResult, type LoadSummary } from './load';
+import { dailyStart } from './dailyStart';
+import { heapBench } from './heap';
 import { ordersUnderLoad } from './ordersBench';
 import {
   appendChecks,
@@ -48,7 +50,7 @@ const LOAD_ROUND_MS = Number(process.env.BENCH_LOAD_SECONDS ?? 3) * 1000;
 const LOAD_MAX_REQUESTS = 20_000;
 const TARGET_RATIO = 1.5;
 const TARGET_GZIP_KB = 150;
-const SECTIONS = ['cold', 'screens', 'load', 'engineers'] as const;
+const SECTIONS = ['cold', 'daily', 'screens', 'heap', 'load', 'engineers'] as const;
 type Section = (typeof SECTIONS)[number];
 const onlySections = (process.env.BENCH_ONLY ?? '')
   .split(',')
@@ -495,6 +497,7 @@ async function main(): Promise<void> {
           input: {
             index: path.join(baseRoot, 'index.html'),
             orders: path.join(baseRoot, 'orders.html'),
+            daily: path.join(baseRoot, 'daily.html'),
           },
         },
       },
@@ -538,6 +541,15 @@ async function main(): Promise<void> {
         )
       : null;
     const { token } = await login(api.url, demoUsers.dispatcher, demoPassword);
+    const apiQuery = `?api=${encodeURIComponent(api.url)}`;
+    const daily = runs('daily')
+      ? await dailyStart(
+          browser,
+          { app: `${appSite.url}/`, baseline: `${baseSite.url}/daily.html${apiQuery}` },
+          token,
+          RUNS,
+        )
+      : null;
     const screens = runs('screens')
       ? await orderScreens(
           browser,
@@ -548,6 +560,7 @@ async function main(): Promise<void> {
           token,
         )
       : null;
+    const heap = runs('heap') ? await heapBench(browser, appSide(`${appSite.url}/`), token) : null;
     // No page is left holding a push connection while the server is under load.
     await closeBrowser();
     const load = runs('load') ? await serverLoad(api.url) : null;
@@ -561,7 +574,9 @@ async function main(): Promise<void> {
           cpuSlowdown: CPU_SLOWDOWN,
           data,
           coldStart: cold,
+          dailyStart: daily,
           orderScreens: screens,
+          detailHeap: heap,
           serverLoad: load,
           engineersAtOnce,
         },
