@@ -22,15 +22,18 @@ function preloadShell(): void {
 export async function validatedToken(): Promise<string> {
   const token = await AppManager.getToken();
   if (!token) return '';
-  // Loaded beside the user's check rather than after it.
-  preloadShell();
   const { HttpApi } = await import('@/http/httpApi');
-  const user = await HttpApi.getUserInfo();
-  if (!user.id) {
+  const user = HttpApi.getUserInfo();
+  // Loaded beside the user's check rather than after it (and after the request code).
+  preloadShell();
+  const checked = await user;
+  if (!checked.id) {
     await AppManager.removeToken();
     return '';
   }
-  useAppProvider.getState().setUserInfo(user);
+  useAppProvider.getState().setUserInfo(checked);
+  // The shell is next: its first to-do page is asked for now, not once the home is drawn.
+  void import('@/pages/home/HomePage').then((home) => home.requestFirstTodoPage());
   return token;
 }
 
