@@ -6,16 +6,18 @@ import { useAppProvider } from '@/utils/appProvider';
 import { session } from '@/utils/session';
 import { LoginPage } from '@/pages/login/LoginPage';
 import { Palette } from '@/app/theme';
+import { preloadableScreen } from '@/widgets/preloadableScreen';
 
-const MainPage = lazy(() => import('@/pages/main/MainPage'));
+const MainPage = preloadableScreen(() => import('@/pages/main/MainPage'));
 const GuidePage = lazy(() => import('@/pages/guide/GuidePage'));
 
 export type GateDecision = 'main' | 'login' | 'guide';
 
 /** The shell and its first tab, whose code a stored login is about to need. */
 function preloadShell(): void {
-  void import('@/pages/main/MainPage');
+  // Both fetched at once; the shell then takes its first tab from what is in.
   void import('@/pages/home/HomePage');
+  void MainPage.preload().then((main) => main.preloadFirstTab());
 }
 
 /** Reads the stored token and checks it still yields a user; '' when it does not. */

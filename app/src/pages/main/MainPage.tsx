@@ -2,12 +2,18 @@ import { TabBar } from 'antd-mobile';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppManager } from '@/utils/appManager';
 import { useWillPop } from '@/utils/navigator';
+import { preloadableScreen } from '@/widgets/preloadableScreen';
 import './MainPage.css';
 
-const HomePage = lazy(() => import('@/pages/home/HomePage'));
+const HomePage = preloadableScreen(() => import('@/pages/home/HomePage'));
 const ContactPage = lazy(() => import('@/pages/contact/ContactPage'));
 const KnowledgePage = lazy(() => import('@/pages/knowledge/KnowledgePage'));
 const MinePage = lazy(() => import('@/pages/mine/MinePage'));
+
+/** Loads the home tab's code, so the shell draws it in its own first render. */
+export function preloadFirstTab(): Promise<unknown> {
+  return HomePage.preload();
+}
 
 export const TABS = [
   { label: '首页', icon: 'tab_home', Screen: HomePage },
