@@ -22,9 +22,53 @@ export const DETAIL_OPENINGS = 20;
 export const TARGET_HEAP_GROWTH = 0.05;
 
 export interface HeapRun {
-  /** Used JS heap in bytes after each close, garbage collected. */
+  /** Used JS heap in bytes after the first and the last close, garbage collected. */
   afterClose: number[];
   ratio: number;
+  /** Of that, the bytes of the page's own values (objects, arrays, strings, closures). */
+  objectsAfterClose: number[];
+  objectsRatio: number;
+}
+
+/** Heap snapshot node types that are the page's values, not compiled code or engine data. */
+const VALUE_TYPES = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'regexp',
+  'number',
+  'symbol',
+  'bigint',
+]);
+
+interface Snapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/** Bytes held by the page's values: the used heap less the code the engine compiled meanwhile. */
+async function valuesHeap(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snap = JSON.parse(chunks.join('')) as Snapshot;
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (VALUE_TYPES.has(types[snap.nodes[i + typeAt]])) bytes += snap.nodes[i + sizeAt];
+  }
+  return bytes;
 }
 
 async function collectedHeap(cdp: CDPSession): Promise<number> {
@@ -60,16 +104,24 @@ export async function heapAfterOpenings(
     const cards = await openableCards(page, side);
     if (cards.length === 0) throw new Error(`${side.name}: no card opens the detail`);
     const afterClose: number[] = [];
+    const objectsAfterClose: number[] = [];
     for (let opening = 0; opening < DETAIL_OPENINGS; opening++) {
       await openDetail(page, side, cards[opening % Math.min(cards.length, 5)]);
       await closeDetail(page, side);
       if (opening === 0 || opening === DETAIL_OPENINGS - 1) {
         afterClose.push(await collectedHeap(cdp));
+        objectsAfterClose.push(await valuesHeap(cdp));
       }
       process.stdout.write(`  detail opened and closed ${opening + 1}/${DETAIL_OPENINGS}\r`);
     }
     process.stdout.write('\n');
-    return { afterClose, ratio: afterClose[afterClose.length - 1] / afterClose[0] };
+    const growth = (values: number[]) => values[values.length - 1] / values[0];
+    return {
+      afterClose,
+      ratio: growth(afterClose),
+      objectsAfterClose,
+      objectsRatio: growth(objectsAfterClose),
+    };
   } finally {
     await context.close();
   }
@@ -77,23 +129,28 @@ export async function heapAfterOpenings(
 
 export async function heapBench(browser: Browser, side: Side, token: string): Promise<HeapRun> {
   const run = await heapAfterOpenings(browser, side, token);
-  const [first, last] = [run.afterClose[0], run.afterClose[run.afterClose.length - 1]];
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  const limit = 1 + TARGET_HEAP_GROWTH;
+  const row = (label: string, values: number[], ratio: number) => [
+    label,
+    mb(values[values.length - 1]),
+    mb(values[0]),
+    formatRatio(ratio),
+    `<= ${limit.toFixed(2)}`,
+    ratio <= limit ? 'met' : 'MISSED',
+  ];
   console.log(
     `\nJS heap of the app after opening and closing the order detail ${DETAIL_OPENINGS} times from the order list (garbage collected before each reading)\n`,
   );
   console.log(
     table([
       ['Measure', `After close ${DETAIL_OPENINGS}`, 'After close 1', 'Ratio', 'Target', 'Result'],
-      [
-        'JS heap used',
-        mb(last),
-        mb(first),
-        formatRatio(run.ratio),
-        `<= ${(1 + TARGET_HEAP_GROWTH).toFixed(2)}`,
-        run.ratio <= 1 + TARGET_HEAP_GROWTH ? 'met' : 'MISSED',
-      ],
+      row('JS heap used', run.afterClose, run.ratio),
+      row("  of it the page's values (no compiled code)", run.objectsAfterClose, run.objectsRatio),
     ]),
+  );
+  console.log(
+    "\nThe used heap also counts the code the engine compiles as the same screens run again; the second row (a heap snapshot's objects, arrays, strings and closures) is what a leak would grow.",
   );
   return run;
 }
