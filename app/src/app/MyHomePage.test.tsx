@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageData } from '@/http/apiResult';
 import { HttpApi } from '@/http/httpApi';
 import { UserInfo } from '@/model/user';
 import { envelope, jsonBody } from '@/test/httpServer';
@@ -36,8 +37,10 @@ describe('launch gate', () => {
   it('a valid stored token opens the shell with the user already held', async () => {
     await AppManager.saveLoginInfo('13800000002', 'abc');
     vi.spyOn(HttpApi, 'getUserInfo').mockResolvedValue(user('u2'));
+    const todo = vi.spyOn(HttpApi, 'getOrderList').mockResolvedValue(PageData.empty());
     expect(await runGate()).toBe('main');
     expect(useAppProvider.getState().userInfo?.id).toBe('u2');
+    await waitFor(() => expect(todo).toHaveBeenCalledWith(3, 1, {}));
   });
 
   it.each([

@@ -13,11 +13,16 @@ const GuidePage = lazy(() => import('@/pages/guide/GuidePage'));
 
 export type GateDecision = 'main' | 'login' | 'guide';
 
-/** The shell and its first tab, whose code a stored login is about to need. */
-function preloadShell(): void {
+/**
+ * The shell and its first tab, whose code a stored login is about to need. Resolves
+ * once both are in, or failed (the shell's own lazy loading then has its turn).
+ */
+function preloadShell(): Promise<unknown> {
   // Both fetched at once; the shell then takes its first tab from what is in.
   void import('@/pages/home/HomePage');
-  void MainPage.preload().then((main) => main.preloadFirstTab());
+  return MainPage.preload()
+    .then((main) => main.preloadFirstTab())
+    .catch(() => undefined);
 }
 
 /** Reads the stored token and checks it still yields a user; '' when it does not. */
@@ -27,7 +32,7 @@ export async function validatedToken(): Promise<string> {
   const { HttpApi } = await import('@/http/httpApi');
   const user = HttpApi.getUserInfo();
   // Loaded beside the user's check rather than after it (and after the request code).
-  preloadShell();
+  const shell = preloadShell();
   const checked = await user;
   if (!checked.id) {
     await AppManager.removeToken();
@@ -36,6 +41,9 @@ export async function validatedToken(): Promise<string> {
   useAppProvider.getState().setUserInfo(checked);
   // The shell is next: its first to-do page is asked for now, not once the home is drawn.
   void import('@/pages/home/HomePage').then((home) => home.requestFirstTodoPage());
+  // The shell is shown with its code in: a tab that suspended would be held back a
+  // further 300 ms by React's pacing of suspended content.
+  await shell;
   return token;
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect } from 'react';
 import type { PageData } from '@/http/apiResult';
 import { HttpApi } from '@/http/httpApi';
 import { OrderListType } from '@/http/api/order';
@@ -37,10 +37,10 @@ export default function HomePage() {
   const paging = usePaging(loadTodo, { onRefresh });
   const { refresh } = paging;
 
-  useEffect(() => {
-    void refresh();
-    return orderStream.listen(() => void refresh());
-  }, [refresh]);
+  // Before the first paint: a first page already in (asked for by the start) is drawn
+  // with the header, in one layout, rather than a frame later.
+  useLayoutEffect(() => void refresh(), [refresh]);
+  useEffect(() => orderStream.listen(() => void refresh()), [refresh]);
 
   const keys = rowKeys(paging.records, (order) => order.id);
   return (

@@ -24,16 +24,10 @@ export const TABS = [
 
 /**
  * Once the shell is idle, loads the code of the screens opened most from it (the
- * order list and the order detail) and of the other tabs, so the first tap does not
- * wait for it.
+ * order list and the order detail), so the first tap does not wait for it.
  */
 function prefetchDailyScreens(): () => void {
-  const load = () => {
-    void import('@/pages/order/orderRoutes').then((r) => r.prefetchOrderScreens());
-    void import('@/pages/contact/ContactPage');
-    void import('@/pages/knowledge/KnowledgePage');
-    void import('@/pages/mine/MinePage');
-  };
+  const load = () => void import('@/pages/order/orderRoutes').then((r) => r.prefetchOrderScreens());
   if (typeof window.requestIdleCallback === 'function') {
     const handle = window.requestIdleCallback(load, { timeout: 3000 });
     return () => window.cancelIdleCallback(handle);
