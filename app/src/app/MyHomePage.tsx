@@ -3,6 +3,7 @@ import { Settings } from '@/config/settings';
 import { pushClient } from '@/platform/push';
 import { AppManager, PrefKeys } from '@/utils/appManager';
 import { useAppProvider } from '@/utils/appProvider';
+import { firstTodoPage } from '@/utils/heldAnswer';
 import { session } from '@/utils/session';
 import { LoginPage } from '@/pages/login/LoginPage';
 import { Palette } from '@/app/theme';
@@ -29,7 +30,10 @@ function preloadShell(): Promise<unknown> {
 export async function validatedToken(): Promise<string> {
   const token = await AppManager.getToken();
   if (!token) return '';
-  const { HttpApi } = await import('@/http/httpApi');
+  const [{ HttpApi }, { OrderListType }] = await Promise.all([
+    import('@/http/httpApi'),
+    import('@/http/api/order'),
+  ]);
   const user = HttpApi.getUserInfo();
   // Loaded beside the user's check rather than after it (and after the request code).
   const shell = preloadShell();
@@ -40,7 +44,7 @@ export async function validatedToken(): Promise<string> {
   }
   useAppProvider.getState().setUserInfo(checked);
   // The shell is next: its first to-do page is asked for now, not once the home is drawn.
-  void import('@/pages/home/HomePage').then((home) => home.requestFirstTodoPage());
+  firstTodoPage.hold(HttpApi.getOrderList(OrderListType.todo, 1, {}));
   // The shell is shown with its code in: a tab that suspended would be held back a
   // further 300 ms by React's pacing of suspended content.
   await shell;

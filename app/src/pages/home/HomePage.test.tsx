@@ -8,7 +8,8 @@ import { useAppProvider } from '@/utils/appProvider';
 import { navigatorKey } from '@/utils/navigator';
 import { orderStream } from '@/utils/stream';
 import { CommonWidget } from '@/widgets/commonWidget';
-import HomePage, { requestFirstTodoPage } from './HomePage';
+import { firstTodoPage } from '@/utils/heldAnswer';
+import HomePage from './HomePage';
 
 /** The to-do list on the server: `total` orders, 20 a page. */
 function todo(total: number) {
@@ -68,7 +69,7 @@ describe('HomePage', () => {
   ])('%s', async (_, ageMs, expected) => {
     const { pages } = todo(3);
     const asked = Date.now();
-    requestFirstTodoPage();
+    firstTodoPage.hold(HttpApi.getOrderList(3, 1, {}));
     vi.spyOn(Date, 'now').mockReturnValue(asked + ageMs);
     render(<HomePage />);
     await screen.findByText('WO-3');

@@ -4,6 +4,7 @@ import { HttpApi } from '@/http/httpApi';
 import { OrderListType } from '@/http/api/order';
 import type { OrderInfo } from '@/model/order';
 import { AppProvider } from '@/utils/appProvider';
+import { firstTodoPage } from '@/utils/heldAnswer';
 import { rowKeys, usePaging } from '@/utils/paging';
 import { orderStream } from '@/utils/stream';
 import { RefreshList } from '@/widgets/RefreshList';
@@ -11,23 +12,10 @@ import { HomeHeaderView } from './HomeHeaderView';
 import { TaskItem } from './TaskItem';
 import './Home.css';
 
-/** The start's request for the first to-do page, taken by the home's first refresh. */
-let firstPageAhead: { page: Promise<PageData<OrderInfo>>; at: number } | null = null;
-/** An answer asked for longer ago than this is not shown: the home asks again. */
-const AHEAD_FRESH_MS = 10_000;
-
-/** Asks for the first to-do page before the home is drawn (a stored login being started). */
-export function requestFirstTodoPage(): void {
-  const page = HttpApi.getOrderList(OrderListType.todo, 1, {});
-  // Reported by the refresh that takes it; one never taken is no error.
-  page.catch(() => {});
-  firstPageAhead = { page, at: Date.now() };
-}
-
 function loadTodo(pageNum: number): Promise<PageData<OrderInfo>> {
-  const ahead = firstPageAhead;
-  firstPageAhead = null;
-  if (pageNum === 1 && ahead && Date.now() - ahead.at < AHEAD_FRESH_MS) return ahead.page;
+  // Any load ends the hold; a refresh may show the page the start asked for.
+  const ahead = firstTodoPage.take();
+  if (pageNum === 1 && ahead) return ahead;
   return HttpApi.getOrderList(OrderListType.todo, pageNum, {});
 }
 
