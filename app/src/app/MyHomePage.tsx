@@ -19,8 +19,6 @@ export type GateDecision = 'main' | 'login' | 'guide';
  * once both are in, or failed (the shell's own lazy loading then has its turn).
  */
 function preloadShell(): Promise<unknown> {
-  // Both fetched at once; the shell then takes its first tab from what is in.
-  void import('@/pages/home/HomePage');
   return MainPage.preload()
     .then((main) => main.preloadFirstTab())
     .catch(() => undefined);
@@ -30,10 +28,7 @@ function preloadShell(): Promise<unknown> {
 export async function validatedToken(): Promise<string> {
   const token = await AppManager.getToken();
   if (!token) return '';
-  const [{ HttpApi }, { OrderListType }] = await Promise.all([
-    import('@/http/httpApi'),
-    import('@/http/api/order'),
-  ]);
+  const { HttpApi, OrderListType } = await import('@/http/httpApi');
   const user = HttpApi.getUserInfo();
   // Loaded beside the user's check rather than after it (and after the request code).
   const shell = preloadShell();
