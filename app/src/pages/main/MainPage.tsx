@@ -27,9 +27,12 @@ export const TABS = [
  * order list and the order detail), so the first tap does not wait for it.
  */
 function prefetchDailyScreens(): () => void {
-  const load = () => void import('@/pages/order/orderRoutes').then((r) => r.prefetchOrderScreens());
+  const load = () =>
+    void import('@/pages/order/orderRoutes')
+      .then((r) => r.prefetchOrderScreens())
+      .catch(() => undefined);
   if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(load, { timeout: 3000 });
+    const handle = window.requestIdleCallback(load, { timeout: 1000 });
     return () => window.cancelIdleCallback(handle);
   }
   const timer = setTimeout(load, 1500);

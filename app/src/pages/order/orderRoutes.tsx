@@ -30,9 +30,8 @@ function AssignPersonScreen(props: AssignPersonPageProps) {
 }
 
 /** Loads the code of the screens opened most (the list and the detail) ahead of the first tap. */
-export function prefetchOrderScreens(): void {
-  void import('./OrderListPage');
-  void loadDetailModule();
+export function prefetchOrderScreens(): Promise<unknown> {
+  return Promise.all([import('./OrderListPage'), loadDetailModule()]);
 }
 
 /** Opens the order list with its tabs. */
@@ -56,23 +55,33 @@ export function openAssignPerson(
   return navigatorKey.push<MaintenanceManInfo[]>(<AssignPersonScreen {...props} />, name);
 }
 
+function pushDetail(module: DetailModule, id: string, processInstanceId: string): void {
+  // Asked for before the screen is drawn, so the answers travel while it renders.
+  const answers = module.requestOrderDetail(id, processInstanceId);
+  const Page = module.OrderDetailPage;
+  void navigatorKey.push(
+    <Page id={id} processInstanceId={processInstanceId} answers={answers} />,
+    'orderDetail',
+  );
+}
+
 /** Opens the order detail of one order. */
 export function openOrderDetail(id: string, processInstanceId: string): void {
   if (detailModule) {
-    // Asked for before the screen is drawn, so the answers travel while it renders.
-    const answers = detailModule.requestOrderDetail(id, processInstanceId);
-    const Page = detailModule.OrderDetailPage;
-    void navigatorKey.push(
-      <Page id={id} processInstanceId={processInstanceId} answers={answers} />,
-      'orderDetail',
-    );
+    pushDetail(detailModule, id, processInstanceId);
     return;
   }
-  void navigatorKey.push(
-    <Suspense fallback={null}>
-      <OrderDetailPage id={id} processInstanceId={processInstanceId} />
-    </Suspense>,
-    'orderDetail',
+  // Pushed once its code is in: a screen that suspended would be held back up to a
+  // further 500 ms by React's pacing of suspended content.
+  loadDetailModule().then(
+    (module) => pushDetail(module, id, processInstanceId),
+    () =>
+      void navigatorKey.push(
+        <Suspense fallback={null}>
+          <OrderDetailPage id={id} processInstanceId={processInstanceId} />
+        </Suspense>,
+        'orderDetail',
+      ),
   );
 }
 

@@ -120,8 +120,9 @@ export function requestOrderDetail(
     allot: onlyOrder ? null : HttpApi.getAllotDetail(processInstanceId),
     flow: onlyOrder ? null : HttpApi.getFlowDetail(processInstanceId),
   };
-  // A later answer is dropped when an earlier one failed; its rejection is not an error.
-  for (const answer of [answers.allot, answers.flow]) void answer?.catch(() => {});
+  // The load reports a failure it reaches; a later answer dropped after an earlier
+  // failure, or answers whose screen never opened, are no error.
+  for (const answer of [answers.order, answers.allot, answers.flow]) void answer?.catch(() => {});
   return answers;
 }
 
