@@ -49,7 +49,7 @@ export interface Side {
   detailRequests: RegExp[];
 }
 
-const listDrawn = (side: Side, count: number) =>
+export const listDrawn = (side: Side, count: number) =>
   `(h) => { const c = h.all(${JSON.stringify(side.cards)}); return c.length >= ${count} && h.onTop(c[0]); }`;
 
 export interface OpeningRun {
@@ -63,7 +63,7 @@ export interface OpeningRun {
   requests: [number, number];
 }
 
-async function newPhone(
+export async function newPhone(
   browser: Browser,
   side: Side,
   token: string,
@@ -90,9 +90,9 @@ async function newPhone(
   return { context, page, cdp };
 }
 
-const poll = { polling: 100, timeout: TIMEOUT_MS } as const;
+export const poll = { polling: 100, timeout: TIMEOUT_MS } as const;
 
-async function openHome(page: Page, side: Side): Promise<void> {
+export async function openHome(page: Page, side: Side): Promise<void> {
   await page.goto(side.url, { waitUntil: 'load' });
   await page.waitForFunction(conditionScript(side.homeReady), undefined, poll);
   // Let the start-up requests (unread count, push registration) settle.
@@ -120,7 +120,7 @@ async function timeTap(
 }
 
 /** Cards that open the order detail (not the repair form), by index, with their numbers. */
-async function openableCards(
+export async function openableCards(
   page: Page,
   side: Side,
 ): Promise<Array<{ index: number; no: string }>> {
@@ -137,7 +137,7 @@ async function openableCards(
   })()`)) as Array<{ index: number; no: string }>;
 }
 
-async function openDetail(
+export async function openDetail(
   page: Page,
   side: Side,
   card: { index: number; no: string },

@@ -8,8 +8,8 @@
  * Last, the server's list and search endpoints at a contractor's size (bench/scale.ts):
  * 100,000 orders (BENCH_SCALE_ORDERS) in a temporary database, 50 connections
  * (BENCH_SCALE_CONCURRENCY), BENCH_SCALE_SECONDS (2) per endpoint and size.
- * BENCH_ONLY (a comma list of cold, screens, load, engineers, scale) runs just those
- * sections; the app is built only for the first three.
+ * BENCH_ONLY (a comma list of cold, daily, screens, heap, load, engineers, scale) runs
+ * just those sections; the app is built only for the first five.
  */
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -30,6 +30,8 @@ import { screenChunkRows, screenChunks, type Manifest } from './chunks';
 import { serverAtScale } from './scale';
 import { login } from './benchServer';
 import { LoopbackClient, runLoad, summariseLoad, type LoadResult, type LoadSummary } from './load';
+import { dailyStart } from './dailyStart';
+import { heapBench } from './heap';
 import { ordersUnderLoad } from './ordersBench';
 import {
   appendChecks,
@@ -55,7 +57,7 @@ const LOAD_MAX_REQUESTS = 20_000;
 const TARGET_RATIO = 1.5;
 const TARGET_LOGIN_RATIO = 1.3;
 const TARGET_GZIP_KB = 64.6;
-const SECTIONS = ['cold', 'screens', 'load', 'engineers', 'scale'] as const;
+const SECTIONS = ['cold', 'daily', 'screens', 'heap', 'load', 'engineers', 'scale'] as const;
 type Section = (typeof SECTIONS)[number];
 const onlySections = (process.env.BENCH_ONLY ?? '')
   .split(',')
@@ -543,7 +545,7 @@ async function main(): Promise<void> {
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
 
     // The server-only sections start servers of their own: no app build, no browser.
-    if (!runs('cold') && !runs('screens') && !runs('load')) {
+    if (!runs('cold') && !runs('daily') && !runs('screens') && !runs('heap') && !runs('load')) {
       const engineersAtOnce = runs('engineers') ? await ordersUnderLoad(work, logs) : null;
       const scale = runs('scale') ? await serverAtScale(work, logs) : null;
       await writeFile(
@@ -577,6 +579,7 @@ async function main(): Promise<void> {
           input: {
             index: path.join(baseRoot, 'index.html'),
             orders: path.join(baseRoot, 'orders.html'),
+            daily: path.join(baseRoot, 'daily.html'),
           },
         },
       },
@@ -622,6 +625,15 @@ async function main(): Promise<void> {
         )
       : null;
     const screenChunkSizes = runs('cold') ? await screenSizes(appDist) : null;
+    const apiQuery = `?api=${encodeURIComponent(api.url)}`;
+    const daily = runs('daily')
+      ? await dailyStart(
+          browser,
+          { app: `${appSite.url}/`, baseline: `${baseSite.url}/daily.html${apiQuery}` },
+          token,
+          RUNS,
+        )
+      : null;
     const screens = runs('screens')
       ? await orderScreens(
           browser,
@@ -632,6 +644,7 @@ async function main(): Promise<void> {
           token,
         )
       : null;
+    const heap = runs('heap') ? await heapBench(browser, appSide(`${appSite.url}/`), token) : null;
     // No page is left holding a push connection while the server is under load.
     await closeBrowser();
     const load = runs('load') ? await serverLoad(api.url) : null;
@@ -647,7 +660,9 @@ async function main(): Promise<void> {
           data,
           coldStart: cold,
           screenChunkSizes,
+          dailyStart: daily,
           orderScreens: screens,
+          detailHeap: heap,
           serverLoad: load,
           engineersAtOnce,
           serverAtScale: scale,

@@ -1,8 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageData } from '@/http/apiResult';
 import { HttpApi } from '@/http/httpApi';
 import { UserInfo } from '@/model/user';
-import { envelope } from '@/test/httpServer';
+import { envelope, jsonBody } from '@/test/httpServer';
 import { setupPipelineServer } from '@/test/pipeline';
 import { AppManager, PrefKeys } from '@/utils/appManager';
 import { useAppProvider } from '@/utils/appProvider';
@@ -36,8 +37,10 @@ describe('launch gate', () => {
   it('a valid stored token opens the shell with the user already held', async () => {
     await AppManager.saveLoginInfo('13800000002', 'abc');
     vi.spyOn(HttpApi, 'getUserInfo').mockResolvedValue(user('u2'));
+    const todo = vi.spyOn(HttpApi, 'getOrderList').mockResolvedValue(PageData.empty());
     expect(await runGate()).toBe('main');
     expect(useAppProvider.getState().userInfo?.id).toBe('u2');
+    await waitFor(() => expect(todo).toHaveBeenCalledWith(3, 1, {}));
   });
 
   it.each([
@@ -91,5 +94,28 @@ describe('a start whose stored token the server refuses', () => {
       timeout: CONSENT_DELAY_MS + 2000,
     });
     expect(privacy).toHaveBeenCalledWith({ hasContains: true, hasShow: true, hasAgree: true });
+  });
+});
+
+describe('a returning user’s start', () => {
+  const fx = setupPipelineServer();
+
+  it('asks for the user, then the route, then the first to-do page, before the home is drawn', async () => {
+    fx.server
+      .answer('GET', '/system/login/username', { body: envelope({ id: 'u2', nickname: '李建国' }) })
+      .answer('GET', '/system/users/route', { body: envelope({ perms: ['order_all'] }) })
+      .answer('POST', '/wo/repair/pageByType', { body: envelope({ total: 0, data: [] }) });
+    await AppManager.saveLoginInfo('13800000002', 'abc');
+    expect(await runGate()).toBe('main');
+    await waitFor(() => expect(fx.server.requestsTo('/wo/repair/pageByType')).toHaveLength(1));
+    expect(fx.server.requests.map((r) => r.path)).toEqual([
+      '/system/login/username',
+      '/system/users/route',
+      '/wo/repair/pageByType',
+    ]);
+    expect(jsonBody(fx.server.requestsTo('/wo/repair/pageByType')[0])).toMatchObject({
+      type: '3',
+      pageNum: '1',
+    });
   });
 });

@@ -2,27 +2,47 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { Settings } from '@/config/settings';
 import { AppManager, PrefKeys } from '@/utils/appManager';
 import { useAppProvider } from '@/utils/appProvider';
+import { firstTodoPage } from '@/utils/heldAnswer';
 import { navigatorKey } from '@/utils/navigator';
 import { session } from '@/utils/session';
 import { LoginPage } from '@/pages/login/LoginPage';
 import { Palette } from '@/app/theme';
+import { preloadableScreen } from '@/widgets/preloadableScreen';
 
-const MainPage = lazy(() => import('@/pages/main/MainPage'));
+const MainPage = preloadableScreen(() => import('@/pages/main/MainPage'));
 const GuidePage = lazy(() => import('@/pages/guide/GuidePage'));
 
 export type GateDecision = 'main' | 'login' | 'guide';
+
+/**
+ * The shell and its first tab, whose code a stored login is about to need. Resolves
+ * once both are in, or failed (the shell's own lazy loading then has its turn).
+ */
+function preloadShell(): Promise<unknown> {
+  return MainPage.preload()
+    .then((main) => main.preloadFirstTab())
+    .catch(() => undefined);
+}
 
 /** Reads the stored token and checks it still yields a user; '' when it does not. */
 export async function validatedToken(): Promise<string> {
   const token = await AppManager.getToken();
   if (!token) return '';
-  const { HttpApi } = await import('@/http/httpApi');
-  const user = await HttpApi.getUserInfo();
-  if (!user.id) {
+  const { HttpApi, OrderListType } = await import('@/http/httpApi');
+  const user = HttpApi.getUserInfo();
+  // Loaded beside the user's check rather than after it (and after the request code).
+  const shell = preloadShell();
+  const checked = await user;
+  if (!checked.id) {
     await AppManager.removeToken();
     return '';
   }
-  useAppProvider.getState().setUserInfo(user);
+  useAppProvider.getState().setUserInfo(checked);
+  // The shell is next: its first to-do page is asked for now, not once the home is drawn.
+  firstTodoPage.hold(HttpApi.getOrderList(OrderListType.todo, 1, {}));
+  // The shell is shown with its code in: a tab that suspended would be held back a
+  // further 300 ms by React's pacing of suspended content.
+  await shell;
   return token;
 }
 

@@ -12,6 +12,8 @@ import { positionApi } from './api/position';
 import { surveyApi } from './api/survey';
 import { userApi } from './api/user';
 
+export { OrderListType } from './api/order';
+
 /** Every server call, one operation each, grouped by domain in ./api. */
 export const HttpApi = {
   ...userApi,

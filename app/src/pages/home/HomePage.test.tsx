@@ -8,6 +8,7 @@ import { useAppProvider } from '@/utils/appProvider';
 import { navigatorKey } from '@/utils/navigator';
 import { orderStream } from '@/utils/stream';
 import { CommonWidget } from '@/widgets/commonWidget';
+import { firstTodoPage } from '@/utils/heldAnswer';
 import HomePage from './HomePage';
 
 /** The to-do list on the server: `total` orders, 20 a page. */
@@ -53,6 +54,29 @@ describe('HomePage', () => {
     expect(screen.getByTestId('home.orderListTile')).toBeInTheDocument();
     expect(screen.queryByText('待办任务')).toBeNull();
     expect(container.querySelector('.adm-badge')).toBeNull();
+  });
+
+  it.each([
+    ['takes the first page the start asked for instead of asking again', 0, [[3, 1, {}]]],
+    [
+      'asks again when the start’s page is older than ten seconds',
+      10_001,
+      [
+        [3, 1, {}],
+        [3, 1, {}],
+      ],
+    ],
+  ])('%s', async (_, ageMs, expected) => {
+    const { pages } = todo(3);
+    const asked = Date.now();
+    firstTodoPage.hold(HttpApi.getOrderList(3, 1, {}));
+    vi.spyOn(Date, 'now').mockReturnValue(asked + ageMs);
+    render(<HomePage />);
+    await screen.findByText('WO-3');
+    expect(pages()).toEqual(expected);
+    // The start's page is taken once: a pull-down asks the server.
+    act(() => orderStream.add('reload'));
+    await waitFor(() => expect(pages()).toHaveLength(expected.length + 1));
   });
 
   it('the first refresh updates the unread count, and the badge shows it', async () => {

@@ -1,7 +1,10 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect } from 'react';
+import type { PageData } from '@/http/apiResult';
 import { HttpApi } from '@/http/httpApi';
 import { OrderListType } from '@/http/api/order';
+import type { OrderInfo } from '@/model/order';
 import { AppProvider } from '@/utils/appProvider';
+import { firstTodoPage } from '@/utils/heldAnswer';
 import { rowKeys, usePaging } from '@/utils/paging';
 import { orderStream } from '@/utils/stream';
 import { RefreshList } from '@/widgets/RefreshList';
@@ -9,7 +12,12 @@ import { HomeHeaderView } from './HomeHeaderView';
 import { TaskItem } from './TaskItem';
 import './Home.css';
 
-const loadTodo = (pageNum: number) => HttpApi.getOrderList(OrderListType.todo, pageNum, {});
+function loadTodo(pageNum: number): Promise<PageData<OrderInfo>> {
+  // Any load ends the hold; a refresh may show the page the start asked for.
+  const ahead = firstTodoPage.take();
+  if (pageNum === 1 && ahead) return ahead;
+  return HttpApi.getOrderList(OrderListType.todo, pageNum, {});
+}
 
 /** The "首页" tab: greeting, unread badge, module tiles and the user's to-do orders. */
 export default function HomePage() {
@@ -17,10 +25,10 @@ export default function HomePage() {
   const paging = usePaging(loadTodo, { onRefresh });
   const { refresh } = paging;
 
-  useEffect(() => {
-    void refresh();
-    return orderStream.listen(() => void refresh());
-  }, [refresh]);
+  // Before the first paint: a first page already in (asked for by the start) is drawn
+  // with the header, in one layout, rather than a frame later.
+  useLayoutEffect(() => void refresh(), [refresh]);
+  useEffect(() => orderStream.listen(() => void refresh()), [refresh]);
 
   const keys = rowKeys(paging.records, (order) => order.id);
   return (

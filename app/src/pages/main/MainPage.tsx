@@ -2,12 +2,18 @@ import { TabBar } from 'antd-mobile';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppManager } from '@/utils/appManager';
 import { useWillPop } from '@/utils/navigator';
+import { preloadableScreen } from '@/widgets/preloadableScreen';
 import './MainPage.css';
 
-const HomePage = lazy(() => import('@/pages/home/HomePage'));
+const HomePage = preloadableScreen(() => import('@/pages/home/HomePage'));
 const ContactPage = lazy(() => import('@/pages/contact/ContactPage'));
 const KnowledgePage = lazy(() => import('@/pages/knowledge/KnowledgePage'));
 const MinePage = lazy(() => import('@/pages/mine/MinePage'));
+
+/** Loads the home tab's code, so the shell draws it in its own first render. */
+export function preloadFirstTab(): Promise<unknown> {
+  return HomePage.preload();
+}
 
 export const TABS = [
   { label: '首页', icon: 'tab_home', Screen: HomePage },
@@ -21,18 +27,29 @@ export const TABS = [
  * order list and the order detail), so the first tap does not wait for it.
  */
 function prefetchDailyScreens(): () => void {
-  const load = () => void import('@/pages/order/orderRoutes').then((r) => r.prefetchOrderScreens());
+  const load = () =>
+    void import('@/pages/order/orderRoutes')
+      .then((r) => r.prefetchOrderScreens())
+      .catch(() => undefined);
   if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(load, { timeout: 3000 });
+    const handle = window.requestIdleCallback(load, { timeout: 1000 });
     return () => window.cancelIdleCallback(handle);
   }
   const timer = setTimeout(load, 1500);
   return () => clearTimeout(timer);
 }
 
-/** The four-tab shell; each tab keeps its state while another is shown. */
+/**
+ * The four-tab shell. A tab is created when first shown, so the start draws and asks
+ * for the home alone; from then on each tab keeps its state while another is shown.
+ */
 export default function MainPage() {
   const [current, setCurrent] = useState(0);
+  const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const show = (index: number) => {
+    setCurrent(index);
+    setCreated((held) => (held.has(index) ? held : new Set(held).add(index)));
+  };
 
   useWillPop(() => AppManager.onWillPop());
 
@@ -51,9 +68,11 @@ export default function MainPage() {
             data-hidden={index === current ? undefined : 'true'}
             aria-hidden={index !== current}
           >
-            <Suspense fallback={null}>
-              <Screen />
-            </Suspense>
+            {created.has(index) && (
+              <Suspense fallback={null}>
+                <Screen />
+              </Suspense>
+            )}
           </div>
         ))}
       </div>
@@ -61,7 +80,7 @@ export default function MainPage() {
         className="kv-main-tabbar"
         data-testid="main.tabbar"
         activeKey={String(current)}
-        onChange={(key) => setCurrent(Number(key))}
+        onChange={(key) => show(Number(key))}
         safeArea
       >
         {TABS.map(({ label, icon }, index) => (

@@ -1,12 +1,22 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { PageData } from '@/http/apiResult';
 import { HttpApi } from '@/http/httpApi';
 import { MessageInfo } from '@/model/message';
 import { UserInfo } from '@/model/user';
 import { useAppProvider } from '@/utils/appProvider';
 import { navigatorKey } from '@/utils/navigator';
+import { loadDetailCode, stubDetailRequests } from '@/test/detailOpening';
 import { MessagePage } from './MessagePage';
 
 const orderMsg = (json: Record<string, unknown>) =>
@@ -27,7 +37,9 @@ describe('MessagePage', () => {
   let markType: MockInstance<typeof HttpApi.updateMessageStatusByTaskId>;
   let push: MockInstance<typeof navigatorKey.push>;
 
+  beforeAll(() => loadDetailCode());
   beforeEach(() => {
+    stubDetailRequests();
     mark = vi.spyOn(HttpApi, 'updateMessageStatus').mockResolvedValue(null);
     markType = vi.spyOn(HttpApi, 'updateMessageStatusByTaskId').mockResolvedValue(null);
     push = vi.spyOn(navigatorKey, 'push').mockResolvedValue(undefined);

@@ -1,5 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { PageData } from '@/http/apiResult';
 import { HttpApi } from '@/http/httpApi';
 import { DictInfo } from '@/model/dict';
@@ -8,6 +17,7 @@ import { UserInfo } from '@/model/user';
 import { useAppProvider } from '@/utils/appProvider';
 import { navigatorKey } from '@/utils/navigator';
 import { orderStream } from '@/utils/stream';
+import { loadDetailCode, stubDetailRequests } from '@/test/detailOpening';
 import { OrderListPage } from './OrderListPage';
 
 const user = (perms: string[]) => Object.assign(new UserInfo(), { id: 'u1', perms });
@@ -32,7 +42,9 @@ const tabTitles = () => screen.getAllByRole('tab').map((tab) => tab.textContent)
 describe('OrderListPage', () => {
   let dict: MockInstance<typeof HttpApi.getDictList>;
 
+  beforeAll(() => loadDetailCode());
   beforeEach(() => {
+    stubDetailRequests();
     dict = vi
       .spyOn(HttpApi, 'getDictList')
       .mockResolvedValue([

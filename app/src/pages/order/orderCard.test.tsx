@@ -1,10 +1,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderInfo } from '@/model/order';
 import { TaskItem } from '@/pages/home/TaskItem';
 import { navigatorKey } from '@/utils/navigator';
 import { ToastUtils } from '@/utils/toastUtils';
+import { loadDetailCode, stubDetailRequests } from '@/test/detailOpening';
 import { OrderItem } from './OrderItem';
 import {
   cardAction,
@@ -75,7 +76,9 @@ describe.each([
   ['OrderItem', (o: OrderInfo) => <OrderItem order={o} />],
   ['TaskItem', (o: OrderInfo) => <TaskItem order={o} first={false} />],
 ])('%s', (_, draw) => {
+  beforeAll(() => loadDetailCode());
   beforeEach(() => {
+    stubDetailRequests();
     vi.spyOn(navigatorKey, 'push').mockResolvedValue(undefined);
     vi.spyOn(ToastUtils, 'showTip').mockImplementation(() => {});
   });

@@ -7,7 +7,13 @@ import type { MaintenanceManInfo } from '@/model/people';
 import type { AssignPersonPageProps } from './assign/AssignPersonPage';
 import { requestFirstPage } from './orderTabs';
 
-const OrderDetailPage = lazy(() => import('./detail/OrderDetailPage'));
+type DetailModule = typeof import('./detail/OrderDetailPage');
+
+// Once its code is in, the detail is drawn in the tap's own frame: no suspended first render.
+let detailModule: DetailModule | null = null;
+const loadDetailModule = () =>
+  import('./detail/OrderDetailPage').then((module) => (detailModule = module));
+const OrderDetailPage = lazy(() => loadDetailModule());
 // Once its code is in, the list opens without a Suspense round, which would hold the
 // first frame of cards back.
 let loadedOrderList: typeof import('./OrderListPage') | null = null;
@@ -31,9 +37,8 @@ function AssignPersonScreen(props: AssignPersonPageProps) {
 }
 
 /** Loads the code of the screens opened most (the list and the detail) ahead of the first tap. */
-export function prefetchOrderScreens(): void {
-  void loadOrderList();
-  void import('./detail/OrderDetailPage');
+export function prefetchOrderScreens(): Promise<unknown> {
+  return Promise.all([loadOrderList(), loadDetailModule()]);
 }
 
 /** The longest the order list waits for its first page before it shows without it. */
@@ -76,13 +81,33 @@ export function openAssignPerson(
   return navigatorKey.push<MaintenanceManInfo[]>(<AssignPersonScreen {...props} />, name);
 }
 
+function pushDetail(module: DetailModule, id: string, processInstanceId: string): void {
+  // Asked for before the screen is drawn, so the answers travel while it renders.
+  const answers = module.requestOrderDetail(id, processInstanceId);
+  const Page = module.OrderDetailPage;
+  void navigatorKey.push(
+    <Page id={id} processInstanceId={processInstanceId} answers={answers} />,
+    'orderDetail',
+  );
+}
+
 /** Opens the order detail of one order. */
 export function openOrderDetail(id: string, processInstanceId: string): void {
-  void navigatorKey.push(
-    <Suspense fallback={null}>
-      <OrderDetailPage id={id} processInstanceId={processInstanceId} />
-    </Suspense>,
-    'orderDetail',
+  if (detailModule) {
+    pushDetail(detailModule, id, processInstanceId);
+    return;
+  }
+  // Pushed once its code is in: a screen that suspended would be held back up to a
+  // further 500 ms by React's pacing of suspended content.
+  loadDetailModule().then(
+    (module) => pushDetail(module, id, processInstanceId),
+    () =>
+      void navigatorKey.push(
+        <Suspense fallback={null}>
+          <OrderDetailPage id={id} processInstanceId={processInstanceId} />
+        </Suspense>,
+        'orderDetail',
+      ),
   );
 }
 

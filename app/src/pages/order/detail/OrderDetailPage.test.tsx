@@ -23,7 +23,7 @@ import { useAppProvider } from '@/utils/appProvider';
 import { Loading } from '@/utils/loading';
 import { navigatorKey, RouteContext } from '@/utils/navigator';
 import { detailStream } from '@/utils/stream';
-import { OrderDetailPage } from './OrderDetailPage';
+import { OrderDetailPage, requestOrderDetail } from './OrderDetailPage';
 
 // The kit's pull gesture cannot run in jsdom; this double pulls on a tap and shows
 // whether the refresh ended ("closed") or was left hanging or rejected.
@@ -200,19 +200,39 @@ describe('opening the detail', () => {
     );
   });
 
+  it('takes the answers its opener asked for instead of asking again', async () => {
+    script(EVERYTHING);
+    const answers = requestOrderDetail('o1', 'pi1');
+    render(<OrderDetailPage id="o1" processInstanceId="pi1" answers={answers} />);
+    await screen.findByText('王五');
+    await waitFor(() =>
+      expect(screen.getByTestId('orderDetail.currentStep')).toHaveTextContent('派单'),
+    );
+    const paths = [
+      '/wo/repair/o1',
+      '/workflow/instances/details/pi1',
+      '/workflow/instances/flow/pi1',
+    ];
+    expect(paths.map(gets)).toEqual([1, 1, 1]);
+    await waitFor(() => expect(useAppProvider.getState().unreadMessageCount).toBe(2));
+  });
+
   it('a pull-down whose load fails still ends, so its indicator closes', async () => {
     script(EVERYTHING);
     await openDetail();
-    fx.server.answer('GET', '/workflow/instances/details/pi1', {
-      body: envelope(null, 500, '流程不存在'),
-    });
+    fx.server
+      .answer('GET', '/workflow/instances/details/pi1', {
+        body: envelope(null, 500, '流程不存在'),
+      })
+      .answer('GET', '/workflow/instances/flow/pi1', { body: envelope(['报修', '派单', '维修1']) });
     fireEvent.click(screen.getByRole('button', { name: 'test.pull' }));
     expect(screen.getByTestId('test.pullState')).toHaveTextContent('refreshing');
     await waitFor(() => expect(screen.getByTestId('test.pullState')).toHaveTextContent('closed'));
     expect(fx.tips).toEqual(['流程不存在']);
-    // What the order request stored stays; the flow was not asked again.
+    // What the order request stored stays; the flow's answer after the failure is dropped.
     expect(gets('/wo/repair/o1')).toBe(2);
-    expect(gets('/workflow/instances/flow/pi1')).toBe(1);
+    expect(gets('/workflow/instances/flow/pi1')).toBe(2);
+    expect(screen.getByTestId('orderDetail.currentStep')).toHaveTextContent('派单');
     expect(screen.getByText('王五')).toBeInTheDocument();
   });
 

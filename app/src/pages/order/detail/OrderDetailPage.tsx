@@ -27,7 +27,7 @@ import { PULL_HEADER } from '@/widgets/pullHeader';
 import { confirmWhileRunning } from '@/widgets/confirmWhileRunning';
 import { WidgetUtils } from '@/widgets/widgetUtils';
 import { bottomButtons, columnButtons, documentButtons, type ActionKey } from './actionButtons';
-import { EMPTY_FLOW, loadOrderDetail, type FlowHeader } from './detailLoad';
+import { EMPTY_FLOW, loadOrderDetail, type DetailAnswers, type FlowHeader } from './detailLoad';
 import { DetailIdsContext, ownRecords, useOwnRecords } from './ownRecords';
 import { DispatchCard } from './DispatchCard';
 import {
@@ -58,9 +58,13 @@ import { Palette } from '@/app/theme';
 
 const MaintainSection = lazy(() => import('@/pages/order/maintain/MaintainSection'));
 
+export { requestOrderDetail } from './detailLoad';
+
 export interface OrderDetailPageProps {
   id: string;
   processInstanceId: string;
+  /** The first load's requests, when the opener sent them already. */
+  answers?: DetailAnswers;
 }
 
 const ACTIONS: Record<ActionKey, (ctx: ActionContext) => Promise<void>> = {
@@ -82,7 +86,7 @@ const ACTIONS: Record<ActionKey, (ctx: ActionContext) => Promise<void>> = {
 const SCROLLED_AFTER = 10;
 
 /** One work order: the report, dispatch, the on-site record and the workflow actions. */
-export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps) {
+export function OrderDetailPage({ id, processInstanceId, answers }: OrderDetailPageProps) {
   const { isTop, key: routeKey } = useRoute();
   const isMounted = useMounted();
   const ids = useMemo(() => ({ id, processInstanceId }), [id, processInstanceId]);
@@ -101,10 +105,13 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
   // Only the latest full load stores what it gets.
   const generation = useRef(0);
   const staleWhileHidden = useRef(false);
+  const sentAhead = useRef(answers);
 
   const load = useCallback(
     async (onlyOrder = false) => {
       const mine = onlyOrder ? generation.current : ++generation.current;
+      const ahead = onlyOrder ? undefined : sentAhead.current;
+      if (!onlyOrder) sentAhead.current = undefined;
       try {
         await loadOrderDetail(
           id,
@@ -116,6 +123,7 @@ export function OrderDetailPage({ id, processInstanceId }: OrderDetailPageProps)
             setFlow,
           },
           onlyOrder,
+          ahead,
         );
       } catch (error) {
         // The pipeline has shown its toast; a parse failure shows none.

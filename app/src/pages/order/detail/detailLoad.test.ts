@@ -229,6 +229,46 @@ describe('loading the detail', () => {
     await vi.waitFor(() => expect(useAppProvider.getState().unreadMessageCount).toBe(3));
   });
 
+  it('asks for all three at once and stores the answers in load order, whatever order they come in', async () => {
+    const calls = answer({ taskId: 't1' });
+    const pending = <T>() => {
+      let resolve!: (value: T) => void;
+      const promise = new Promise<T>((r) => (resolve = r));
+      return { promise, resolve };
+    };
+    const orderAnswer = pending<OrderInfo>();
+    const allotAnswer = pending<ReturnType<typeof allotOf>>();
+    const flowAnswer = pending<string[]>();
+    calls.order.mockReturnValue(orderAnswer.promise);
+    calls.allot.mockReturnValue(allotAnswer.promise);
+    calls.flow.mockReturnValue(flowAnswer.promise);
+    const stored: string[] = [];
+    const stop = useAppProvider.subscribe((now, before) => {
+      if (now.orderInfo !== before.orderInfo) stored.push('order');
+      if (now.allotInfo !== before.allotInfo) stored.push('allot');
+    });
+    const setFlow = view.setFlow;
+    view.setFlow = (update) => {
+      stored.push('flow');
+      setFlow(update);
+    };
+
+    const loading = loadOrderDetail('o1', 'pi1', view);
+    expect([calls.order, calls.allot, calls.flow].map((c) => c.mock.calls.length)).toEqual([
+      1, 1, 1,
+    ]);
+    flowAnswer.resolve(['报修1']);
+    allotAnswer.resolve(allotOf({ taskId: 't1' }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(stored).toEqual([]);
+    orderAnswer.resolve(order);
+    await loading;
+    stop();
+    expect(stored).toEqual(['order', 'allot', 'flow']);
+    expect(view.flow.current).toBe('报修');
+    await vi.waitFor(() => expect(useAppProvider.getState().unreadMessageCount).toBe(3));
+  });
+
   it('keeps the candidates when the allocation has no engineers', async () => {
     const calls = answer({ taskId: 't1', maintenance: [] });
     view.candidates = ['earlier'];
@@ -256,7 +296,6 @@ describe('loading the detail', () => {
     await expect(loadOrderDetail('o1', 'pi1', view)).rejects.toThrow('down');
     expect(useAppProvider.getState().orderInfo).toBe(order);
     expect(useAppProvider.getState().assignInfo).toBe(held);
-    expect(calls.flow).not.toHaveBeenCalled();
     expect(calls.seen).not.toHaveBeenCalled();
     expect(view.flow).toBe(EMPTY_FLOW);
   });
@@ -285,6 +324,8 @@ describe('loading the detail', () => {
     });
     await loadOrderDetail('o1', 'pi1', view);
     expect(useAppProvider.getState().orderInfo).toBeNull();
-    expect(calls.allot).not.toHaveBeenCalled();
+    expect(useAppProvider.getState().allotInfo).toBeNull();
+    expect(calls.seen).not.toHaveBeenCalled();
+    expect(view.flow).toBe(EMPTY_FLOW);
   });
 });

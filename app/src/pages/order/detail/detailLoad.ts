@@ -1,7 +1,7 @@
 import { HttpApi } from '@/http/httpApi';
 import type { AllotInfo } from '@/model/allot';
 import { AssignInfo, AssignVariablesInfo } from '@/model/assign';
-import { flowPosition } from '@/model/order';
+import { flowPosition, type OrderInfo } from '@/model/order';
 import type { CompanyInfo, MaintenanceManInfo } from '@/model/people';
 import { AppProvider } from '@/utils/appProvider';
 
@@ -99,26 +99,55 @@ export interface DetailView {
   setFlow(update: (old: FlowHeader) => FlowHeader): void;
 }
 
+/** The detail's three answers, asked for at once. */
+export interface DetailAnswers {
+  order: Promise<OrderInfo | null>;
+  allot: Promise<AllotInfo | null> | null;
+  flow: Promise<string[] | null> | null;
+}
+
+/**
+ * Sends the detail's requests side by side (only the order's with `onlyOrder`): the
+ * allocation and the flow do not depend on the order, so none waits for another.
+ */
+export function requestOrderDetail(
+  id: string,
+  processInstanceId: string,
+  onlyOrder = false,
+): DetailAnswers {
+  const answers: DetailAnswers = {
+    order: HttpApi.getOrderDetail(id),
+    allot: onlyOrder ? null : HttpApi.getAllotDetail(processInstanceId),
+    flow: onlyOrder ? null : HttpApi.getFlowDetail(processInstanceId),
+  };
+  // The load reports a failure it reaches; a later answer dropped after an earlier
+  // failure, or answers whose screen never opened, are no error.
+  for (const answer of [answers.order, answers.allot, answers.flow]) void answer?.catch(() => {});
+  return answers;
+}
+
 /**
  * Loads the order, then (unless `onlyOrder`) the allocation and the flow, storing
- * each as it arrives. A failed request rejects and ends the load at that step.
+ * each in that order as it is in. A failed request rejects and ends the load at that
+ * step: nothing of the answers after it is stored. `answers` are requests already sent.
  */
 export async function loadOrderDetail(
   id: string,
   processInstanceId: string,
   view: DetailView,
   onlyOrder = false,
+  answers: DetailAnswers = requestOrderDetail(id, processInstanceId, onlyOrder),
 ): Promise<void> {
   const start = AppProvider.of();
   const user = start.userInfo;
   const previous = start.assignInfo;
 
-  const order = await HttpApi.getOrderDetail(id);
+  const order = await answers.order;
   if (!view.alive()) return;
   AppProvider.of().setOrderInfo(order);
-  if (onlyOrder) return;
+  if (onlyOrder || !answers.allot || !answers.flow) return;
 
-  const allot = await HttpApi.getAllotDetail(processInstanceId);
+  const allot = await answers.allot;
   if (!view.alive()) return;
   AppProvider.of().setAllotInfo(allot, processInstanceId);
 
@@ -136,7 +165,7 @@ export async function loadOrderDetail(
     : Promise.resolve();
   void marked.then(() => AppProvider.of().updateUnreadMessageCount()).catch(() => {});
 
-  const steps = await HttpApi.getFlowDetail(processInstanceId);
+  const steps = await answers.flow;
   if (!view.alive()) return;
   view.setFlow((old) => nextFlowHeader(old, steps));
 }

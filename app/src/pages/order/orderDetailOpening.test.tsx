@@ -1,0 +1,58 @@
+import { waitFor } from '@testing-library/react';
+import { isValidElement, Suspense, type ReactElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { stubDetailRequests } from '@/test/detailOpening';
+import { navigatorKey } from '@/utils/navigator';
+import { OrderDetailPage, type OrderDetailPageProps } from './detail/OrderDetailPage';
+import { openOrderDetail } from './orderRoutes';
+
+describe('opening an order detail', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('sends its three requests before its screen is pushed, drawn without suspending, first time and after', async () => {
+    const requests = stubDetailRequests();
+    const order: string[] = [];
+    for (const spy of Object.values(requests)) {
+      spy.mockImplementation(async () => {
+        order.push('request');
+        return null;
+      });
+    }
+    const push = vi.spyOn(navigatorKey, 'push').mockImplementation(async () => {
+      order.push('push');
+      return undefined;
+    });
+
+    // Before the code is in, the screen waits for it rather than for a suspended render.
+    openOrderDetail('o1', 'pi1');
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    // Once it is in, the screen is pushed in the tap's own task.
+    openOrderDetail('o2', 'pi2');
+    expect(push).toHaveBeenCalledTimes(2);
+
+    expect(order).toEqual([
+      'request',
+      'request',
+      'request',
+      'push',
+      'request',
+      'request',
+      'request',
+      'push',
+    ]);
+    for (const [call, ids] of [
+      [0, { id: 'o1', processInstanceId: 'pi1' }],
+      [1, { id: 'o2', processInstanceId: 'pi2' }],
+    ] as const) {
+      const [element, name] = push.mock.calls[call];
+      expect(name).toBe('orderDetail');
+      expect(isValidElement(element) && element.type).toBe(OrderDetailPage);
+      expect(element).not.toHaveProperty('type', Suspense);
+      const props = (element as ReactElement<OrderDetailPageProps>).props;
+      expect(props).toMatchObject(ids);
+      expect(props.answers?.order).toBeInstanceOf(Promise);
+    }
+    expect(requests.order.mock.calls).toEqual([['o1'], ['o2']]);
+    expect(requests.flow.mock.calls).toEqual([['pi1'], ['pi2']]);
+  });
+});
