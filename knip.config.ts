@@ -12,6 +12,7 @@ const config: KnipConfig = {
     // bench/run.ts builds the baseline pages from their own HTML files.
     'bench/baseline/main.tsx',
     'bench/baseline/orders.tsx',
+    'bench/baseline/daily.tsx',
     // The app's pictures, drawn by hand: `node scripts/art/draw.mjs`, `.../favicon.mjs`.
     'scripts/art/draw.mjs',
     'scripts/art/favicon.mjs',

@@ -10,7 +10,11 @@ const ContactPage = lazy(() => import('@/pages/contact/ContactPage'));
 const KnowledgePage = lazy(() => import('@/pages/knowledge/KnowledgePage'));
 const MinePage = lazy(() => import('@/pages/mine/MinePage'));
 
-/** Loads the home tab's code, so the shell draws it in its own first render. */
+/**
+ * Loads the home tab's code, so the shell draws it in its own first render. Called by the
+ * gate through its lazy import of this module.
+ * @public
+ */
 export function preloadFirstTab(): Promise<unknown> {
   return HomePage.preload();
 }
