@@ -115,17 +115,20 @@ export async function dailyStart(
     `\nA returning user's daily start, ${runs} runs, CPU ${CPU_SLOWDOWN}x slower, cold cache (medians; ratios per run, then the median)\n`,
   );
   console.log(
-    table([
-      ['Measure', 'Korvane', 'Baseline', 'Ratio', 'Target', 'Result'],
+    table(
       [
-        'Open the app logged in -> first to-do card drawn',
-        ms(median(pairs.map(([a]) => a))),
-        `${ms(median(pairs.map(([, b]) => b)))} plain React`,
-        formatRatio(ratio),
-        `<= ${TARGET_DAILY_RATIO}`,
-        ratio <= TARGET_DAILY_RATIO && inOrder ? 'met' : 'MISSED',
+        ['Measure', 'Korvane', 'Baseline', 'Ratio', 'Target', 'Result'],
+        [
+          'Open the app logged in -> first to-do card drawn',
+          ms(median(pairs.map(([a]) => a))),
+          `${ms(median(pairs.map(([, b]) => b)))} plain React`,
+          formatRatio(ratio),
+          `<= ${TARGET_DAILY_RATIO}`,
+          ratio <= TARGET_DAILY_RATIO && inOrder ? 'met' : 'MISSED',
+        ],
       ],
-    ]),
+      "A returning user's daily start",
+    ),
   );
   const when = (v: DailyVisit) =>
     v.sent

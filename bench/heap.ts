@@ -143,11 +143,18 @@ export async function heapBench(browser: Browser, side: Side, token: string): Pr
     `\nJS heap of the app after opening and closing the order detail ${DETAIL_OPENINGS} times from the order list (garbage collected before each reading)\n`,
   );
   console.log(
-    table([
-      ['Measure', `After close ${DETAIL_OPENINGS}`, 'After close 1', 'Ratio', 'Target', 'Result'],
-      row('JS heap used', run.afterClose, run.ratio),
-      row("  of it the page's values (no compiled code)", run.objectsAfterClose, run.objectsRatio),
-    ]),
+    table(
+      [
+        ['Measure', `After close ${DETAIL_OPENINGS}`, 'After close 1', 'Ratio', 'Target', 'Result'],
+        row('JS heap used', run.afterClose, run.ratio),
+        row(
+          "  of it the page's values (no compiled code)",
+          run.objectsAfterClose,
+          run.objectsRatio,
+        ),
+      ],
+      'JS heap, order detail opened and closed 20 times',
+    ),
   );
   console.log(
     "\nThe used heap also counts the code the engine compiles as the same screens run again; the second row (a heap snapshot's objects, arrays, strings and closures) is what a leak would grow.",

@@ -60,25 +60,28 @@ export async function ordersUnderLoad(work: string, logs: string): Promise<Order
     );
     const latency = (v: number) => `${v.toFixed(1)} ms`;
     console.log(
-      table([
-        ['Endpoint', 'Calls', 'p99', 'p99 / trivial p99', 'Target', 'Result'],
-        ...MAIN.map((name) => [
-          name,
-          String(outcome.latencies[name].length),
-          latency(p99[name]),
-          formatRatio(ratios[name]),
-          `<= ${TARGET_P99_RATIO}`,
-          ratios[name] <= TARGET_P99_RATIO ? 'met' : 'MISSED',
-        ]),
+      table(
         [
-          'GET /system/users/route',
-          String(outcome.latencies.trivial.length),
-          latency(p99.trivial),
-          '1.00',
-          '-',
-          '-',
+          ['Endpoint', 'Calls', 'p99', 'p99 / trivial p99', 'Target', 'Result'],
+          ...MAIN.map((name) => [
+            name,
+            String(outcome.latencies[name].length),
+            latency(p99[name]),
+            formatRatio(ratios[name]),
+            `<= ${TARGET_P99_RATIO}`,
+            ratios[name] <= TARGET_P99_RATIO ? 'met' : 'MISSED',
+          ]),
+          [
+            'GET /system/users/route',
+            String(outcome.latencies.trivial.length),
+            latency(p99.trivial),
+            '1.00',
+            '-',
+            '-',
+          ],
         ],
-      ]),
+        '50 engineers working orders at once',
+      ),
     );
     console.log(
       `\n${outcome.requests} requests in the working phase, ${outcome.failures.length} failed${outcome.failures.length > 0 ? ` (first: ${outcome.failures[0]})` : ''}.`,

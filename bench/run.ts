@@ -44,7 +44,7 @@ import {
 } from './orderScreens';
 import { probeScript, type ProbeOptions, type ProbeResult } from './probe';
 import { APP_HOME_LIST, appSide, baselineSide } from './sides';
-import { formatRatio, median, medianRatio, ms, table } from './stats';
+import { formatRatio, median, medianRatio, ms, summaryRows, table } from './stats';
 import { pausableOrders, pauseRestart, routePermissions } from './workflowLoad';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -233,41 +233,44 @@ async function coldStart(
     `\nCold start, ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower, ${phone.viewport?.width}x${phone.viewport?.height} @${phone.deviceScaleFactor}x (medians; ratios are per-run, then the median)\n`,
   );
   console.log(
-    table([
-      ['Measure', 'Korvane', 'Baseline', 'Ratio', 'Target', 'Result'],
+    table(
       [
-        'First paint of the launch gate spinner',
-        ms(median(spinner)),
-        `${ms(median(blank))} blank page`,
-        paintRatio.toFixed(2),
-        `<= ${TARGET_RATIO}`,
-        verdict(paintRatio <= TARGET_RATIO && spinnerInFirstFrame),
+        ['Measure', 'Korvane', 'Baseline', 'Ratio', 'Target', 'Result'],
+        [
+          'First paint of the launch gate spinner',
+          ms(median(spinner)),
+          `${ms(median(blank))} blank page`,
+          paintRatio.toFixed(2),
+          `<= ${TARGET_RATIO}`,
+          verdict(paintRatio <= TARGET_RATIO && spinnerInFirstFrame),
+        ],
+        [
+          'First paint of the login page (prerendered)',
+          ms(median(loginPaint)),
+          `${ms(median(blank))} blank page`,
+          loginPaintRatio.toFixed(2),
+          '-',
+          loginInFirstFrame ? 'in the first frame' : 'NOT in the first frame',
+        ],
+        [
+          'Login page ready for input',
+          ms(median(loginReady)),
+          `${ms(median(floor))} React + antd-mobile button`,
+          loginRatio.toFixed(2),
+          `<= ${TARGET_LOGIN_RATIO}`,
+          verdict(loginRatio <= TARGET_LOGIN_RATIO),
+        ],
+        [
+          'JS + CSS before the login page (gzip)',
+          `${appKb.toFixed(1)} KB`,
+          `${baseKb.toFixed(1)} KB bare page`,
+          '-',
+          `<= ${TARGET_GZIP_KB} KB`,
+          verdict(appKb <= TARGET_GZIP_KB),
+        ],
       ],
-      [
-        'First paint of the login page (prerendered)',
-        ms(median(loginPaint)),
-        `${ms(median(blank))} blank page`,
-        loginPaintRatio.toFixed(2),
-        '-',
-        loginInFirstFrame ? 'in the first frame' : 'NOT in the first frame',
-      ],
-      [
-        'Login page ready for input',
-        ms(median(loginReady)),
-        `${ms(median(floor))} React + antd-mobile button`,
-        loginRatio.toFixed(2),
-        `<= ${TARGET_LOGIN_RATIO}`,
-        verdict(loginRatio <= TARGET_LOGIN_RATIO),
-      ],
-      [
-        'JS + CSS before the login page (gzip)',
-        `${appKb.toFixed(1)} KB`,
-        `${baseKb.toFixed(1)} KB bare page`,
-        '-',
-        `<= ${TARGET_GZIP_KB} KB`,
-        verdict(appKb <= TARGET_GZIP_KB),
-      ],
-    ]),
+      'Cold start',
+    ),
   );
   console.log(
     "\nThe spinner is measured on a returning user's start (a token stored); a start with consent and no token draws the login page first. Ready for input: the app has taken the page over.",
@@ -295,10 +298,10 @@ async function screenSizes(dist: string): Promise<string[][]> {
   const rows = screenChunkRows(screens, (file) => sizes.get(file) ?? Number.NaN);
   console.log('\nScreens loaded on first use (gzip)\n');
   console.log(
-    table([
-      ['Screen', 'Own chunk and styles', 'Loaded to open it, beyond the first chunk'],
-      ...rows,
-    ]),
+    table(
+      [['Screen', 'Own chunk and styles', 'Loaded to open it, beyond the first chunk'], ...rows],
+      'Screens loaded on first use (gzip)',
+    ),
   );
   return rows;
 }
@@ -397,56 +400,62 @@ async function orderScreens(
     `\nOrder screens as the dispatcher, ${RUNS} runs (scrolling ${SCROLL_RUNS}), CPU ${CPU_SLOWDOWN}x slower (medians; ratios per run, then the median)\n`,
   );
   console.log(
-    table([
-      ['Measure', 'Korvane', 'Baseline', 'Ratio'],
-      pairRow(
-        'Tap on the list tile -> first page of cards',
-        pick((r) => r.list),
-      ),
-      pairRow(
-        'Tap on a card -> report card drawn (first opening)',
-        pick((r) => r.report[0]),
-      ),
-      pairRow(
-        'Tap on a card -> all three answers drawn (first)',
-        pick((r) => r.steps[0]),
-      ),
-      pairRow(
-        'Tap on a card -> report card drawn (again)',
-        pick((r) => r.report[1]),
-      ),
-      pairRow(
-        'Tap on a card -> all three answers drawn (again)',
-        pick((r) => r.steps[1]),
-      ),
-      countRow(
-        `Scrolling ${Math.min(...cards)} cards: frames over 50 ms`,
-        scrollPick((r) => r.long),
-      ),
-      pairRow(
-        'Scrolling: longest frame',
-        scrollPick((r) => r.longest),
-      ),
-      pairRow(
-        'Scrolling: 95th percentile frame',
-        scrollPick((r) => r.p95),
-      ),
-      pairRow(
-        'Scrolling: frames per second',
-        scrollPick((r) => r.fps),
-        (v) => v.toFixed(1),
-      ),
-    ]),
+    table(
+      [
+        ['Measure', 'Korvane', 'Baseline', 'Ratio'],
+        pairRow(
+          'Tap on the list tile -> first page of cards',
+          pick((r) => r.list),
+        ),
+        pairRow(
+          'Tap on a card -> report card drawn (first opening)',
+          pick((r) => r.report[0]),
+        ),
+        pairRow(
+          'Tap on a card -> all three answers drawn (first)',
+          pick((r) => r.steps[0]),
+        ),
+        pairRow(
+          'Tap on a card -> report card drawn (again)',
+          pick((r) => r.report[1]),
+        ),
+        pairRow(
+          'Tap on a card -> all three answers drawn (again)',
+          pick((r) => r.steps[1]),
+        ),
+        countRow(
+          `Scrolling ${Math.min(...cards)} cards: frames over 50 ms`,
+          scrollPick((r) => r.long),
+        ),
+        pairRow(
+          'Scrolling: longest frame',
+          scrollPick((r) => r.longest),
+        ),
+        pairRow(
+          'Scrolling: 95th percentile frame',
+          scrollPick((r) => r.p95),
+        ),
+        pairRow(
+          'Scrolling: frames per second',
+          scrollPick((r) => r.fps),
+          (v) => v.toFixed(1),
+        ),
+      ],
+      'Order screens',
+    ),
   );
   console.log(
     `\nBaseline: plain React drawing the same cards from the same requests (no kit, store or navigator). Detail requests per opening: ${[...new Set(requests)].join(', ')}; scrolled by touch flicks through ${median(scrollPick((r) => r.distance).map(([a]) => a)).toFixed(0)} px of cards (baseline ${median(scrollPick((r) => r.distance).map(([, b]) => b)).toFixed(0)} px) in ${ms(median(scrollPick((r) => r.durationMs).map(([a]) => a)))} (baseline ${ms(median(scrollPick((r) => r.durationMs).map(([, b]) => b)))}).`,
   );
   console.log('\nAppending a page (React commits seen through the developer tools hook)\n');
   console.log(
-    table([
-      ['List', 'Held cards drawn again', 'Held cards in the DOM', 'Result'],
-      ...appends.map(appendVerdict),
-    ]),
+    table(
+      [
+        ['List', 'Held cards drawn again', 'Held cards in the DOM', 'Result'],
+        ...appends.map(appendVerdict),
+      ],
+      'Appending a page',
+    ),
   );
   return { openings, scrolls, appends };
 }
@@ -491,33 +500,36 @@ async function serverLoad(apiUrl: string): Promise<ServerLoad> {
     const perSecond = (v: number) => `${v.toFixed(0)}/s`;
     const latency = (v: number) => `${v.toFixed(1)} ms`;
     console.log(
-      table([
-        ['Measure', 'executeTask', 'GET /system/users/route', 'Ratio'],
+      table(
         [
-          'Requests per second',
-          perSecond(executeTask.perSecond),
-          perSecond(trivial.perSecond),
-          formatRatio(executeTask.perSecond / trivial.perSecond),
+          ['Measure', 'executeTask', 'GET /system/users/route', 'Ratio'],
+          [
+            'Requests per second',
+            perSecond(executeTask.perSecond),
+            perSecond(trivial.perSecond),
+            formatRatio(executeTask.perSecond / trivial.perSecond),
+          ],
+          [
+            'Latency p50',
+            latency(executeTask.p50),
+            latency(trivial.p50),
+            formatRatio(executeTask.p50 / trivial.p50),
+          ],
+          [
+            'Latency p99',
+            latency(executeTask.p99),
+            latency(trivial.p99),
+            formatRatio(executeTask.p99 / trivial.p99),
+          ],
+          [
+            'Requests (failed)',
+            `${executeTask.requests} (${executeTask.errors})`,
+            `${trivial.requests} (${trivial.errors})`,
+            '-',
+          ],
         ],
-        [
-          'Latency p50',
-          latency(executeTask.p50),
-          latency(trivial.p50),
-          formatRatio(executeTask.p50 / trivial.p50),
-        ],
-        [
-          'Latency p99',
-          latency(executeTask.p99),
-          latency(trivial.p99),
-          formatRatio(executeTask.p99 / trivial.p99),
-        ],
-        [
-          'Requests (failed)',
-          `${executeTask.requests} (${executeTask.errors})`,
-          `${trivial.requests} (${trivial.errors})`,
-          '-',
-        ],
-      ]),
+        'executeTask under load',
+      ),
     );
     console.log(
       `\nexecuteTask: pause (code 2) and restart (code 12) in turn on ${orders.length} orders under repair, one per connection, as ${demoUsers.engineer}.`,
@@ -676,7 +688,17 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+/** One table of every figure above, so a run reads as a whole. */
+function printSummary(): void {
+  const rows = summaryRows();
+  if (rows.length < 2) return;
+  console.log('\nEvery figure of this run, beside its baseline\n');
+  console.log(table(rows));
+}
+
+main()
+  .then(printSummary)
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });

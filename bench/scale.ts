@@ -326,21 +326,24 @@ function report(
   };
   const body = [line(TRIVIAL.name, trivial), ...rows.map((r) => line(r.endpoint, r))];
   console.log(
-    table([
+    table(
       [
-        'Endpoint',
-        'Records',
-        'At scale',
-        'p50',
-        'p99',
-        'Seeded',
-        'p99',
-        'p99 / trivial',
-        'p99 / seeded',
-        'Result',
+        [
+          'Endpoint',
+          'Records',
+          'At scale',
+          'p50',
+          'p99',
+          'Seeded',
+          'p99',
+          'p99 / trivial',
+          'p99 / seeded',
+          'Result',
+        ],
+        ...body,
       ],
-      ...body,
-    ]),
+      "Lists at a contractor's size",
+    ),
   );
   console.log(
     `\nRecords: in one answer at scale / at the seeded size. Targets: p99 at scale <= ${TARGET_TRIVIAL}x the trivial endpoint's p99 on the same server and <= ${TARGET_SEEDED}x the same endpoint's p99 at the seeded size.`,
@@ -349,34 +352,37 @@ function report(
     `\nAnother user's trivial request while order lists run at ${CONCURRENCY} connections (without a keyword: ${HEAVY['order lists'].length} kinds; with one: ${HEAVY['order searches'].length})\n`,
   );
   console.log(
-    table([
+    table(
       [
-        'Heavy load',
-        'Size',
-        'Lists per second',
-        'Trivial requests',
-        'p50',
-        'p99',
-        'Longest',
-        'Target',
-        'Result',
+        [
+          'Heavy load',
+          'Size',
+          'Lists per second',
+          'Trivial requests',
+          'p50',
+          'p99',
+          'Longest',
+          'Target',
+          'Result',
+        ],
+        ...(Object.keys(HEAVY) as Heavy[]).flatMap((heavy) =>
+          (['seeded', 'scaled'] as const).map((size) => {
+            const w = wait[heavy][size];
+            return [
+              heavy,
+              size === 'seeded' ? `${data.seeded} orders` : `${data.total} orders`,
+              rps(w.heavyPerSecond),
+              String(w.requests),
+              ms(w.p50),
+              ms(w.p99),
+              ms(w.max),
+              `<= ${TARGET_WAIT_MS} ms`,
+              verdict(w.max <= TARGET_WAIT_MS),
+            ];
+          }),
+        ),
       ],
-      ...(Object.keys(HEAVY) as Heavy[]).flatMap((heavy) =>
-        (['seeded', 'scaled'] as const).map((size) => {
-          const w = wait[heavy][size];
-          return [
-            heavy,
-            size === 'seeded' ? `${data.seeded} orders` : `${data.total} orders`,
-            rps(w.heavyPerSecond),
-            String(w.requests),
-            ms(w.p50),
-            ms(w.p99),
-            ms(w.max),
-            `<= ${TARGET_WAIT_MS} ms`,
-            verdict(w.max <= TARGET_WAIT_MS),
-          ];
-        }),
-      ),
-    ]),
+      "Another user's wait behind heavy lists",
+    ),
   );
 }

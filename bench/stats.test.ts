@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { median, medianRatio, percentile, summariseFrames } from './stats';
+import { median, medianRatio, percentile, summariseFrames, summaryRows } from './stats';
 
 describe('median and percentile', () => {
   it.each([
@@ -69,5 +69,55 @@ describe('medianRatio', () => {
       ]),
     ).toBe(2);
     expect(medianRatio([[3, 0]])).toBeNaN();
+  });
+});
+
+describe('summaryRows', () => {
+  it('puts every row under its title with its figures labelled, its ratios, target and result', () => {
+    const rows = summaryRows([
+      {
+        title: 'Cold start',
+        rows: [
+          ['Measure', 'Korvane', 'Baseline', 'Ratio', 'Target', 'Result'],
+          ['Login page ready', '470 ms', '295 ms', '1.59', '<= 1.3', 'MISSED'],
+        ],
+      },
+      {
+        title: 'At scale',
+        rows: [
+          ['Endpoint', 'Records', 'p99', 'p99 / trivial', 'p99 / seeded', 'Result'],
+          ['orders: all', '20 / 20', '40.1 ms', '3.76', '1.53', 'MISSED'],
+          ['trivial', '-', '10.2 ms', '-', '-', '-'],
+        ],
+      },
+      {
+        title: 'Screens',
+        rows: [
+          ['Screen', 'Own chunk'],
+          ['  MapPage', '1.6 KB'],
+        ],
+      },
+    ]);
+    expect(rows).toEqual([
+      ['Section', 'Measure', 'Figures', 'Ratio', 'Target', 'Result'],
+      [
+        'Cold start',
+        'Login page ready',
+        'Korvane: 470 ms · Baseline: 295 ms',
+        '1.59',
+        '<= 1.3',
+        'MISSED',
+      ],
+      [
+        'At scale',
+        'orders: all',
+        'Records: 20 / 20 · p99: 40.1 ms',
+        'p99 / trivial: 3.76 · p99 / seeded: 1.53',
+        '-',
+        'MISSED',
+      ],
+      ['At scale', 'trivial', 'p99: 10.2 ms', '-', '-', '-'],
+      ['Screens', 'MapPage', 'Own chunk: 1.6 KB', '-', '-', '-'],
+    ]);
   });
 });

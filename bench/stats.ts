@@ -56,9 +56,53 @@ export function formatRatio(ratio: number): string {
 export const ms = (value: number): string =>
   Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a';
 
-export function table(rows: string[][]): string {
+/** Every titled table the run has printed, in order, for the summary at its end. */
+const printedTables: Array<{ title: string; rows: string[][] }> = [];
+
+/** Lays out rows (the first is the header) in columns; a titled table joins the summary. */
+export function table(rows: string[][], title?: string): string {
+  if (title) printedTables.push({ title, rows });
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   return rows
     .map((row) => row.map((cell, column) => cell.padEnd(widths[column])).join('  '))
     .join('\n');
+}
+
+const isRatio = (heading: string) => /ratio|\s\/\s/i.test(heading);
+
+/**
+ * One table of every figure: each printed row under its table's title, its figures with
+ * their headings, then its ratios, target and result where the table has them.
+ */
+export function summaryRows(
+  tables: ReadonlyArray<{ title: string; rows: string[][] }> = printedTables,
+): string[][] {
+  const rows = [['Section', 'Measure', 'Figures', 'Ratio', 'Target', 'Result']];
+  for (const {
+    title,
+    rows: [header, ...body],
+  } of tables) {
+    const target = header.indexOf('Target');
+    const result = header.indexOf('Result');
+    const ratios = header.flatMap((heading, i) => (i > 0 && isRatio(heading) ? [i] : []));
+    const figures = header.flatMap((_, i) =>
+      i > 0 && i !== target && i !== result && !ratios.includes(i) ? [i] : [],
+    );
+    const labelled = (cells: string[], columns: number[]) =>
+      columns
+        .filter((i) => cells[i] !== undefined && cells[i] !== '-')
+        .map((i) => `${header[i]}: ${cells[i]}`)
+        .join(' · ');
+    for (const cells of body) {
+      rows.push([
+        title,
+        cells[0].trim(),
+        labelled(cells, figures),
+        ratios.length === 1 ? cells[ratios[0]] : labelled(cells, ratios) || '-',
+        target >= 0 ? cells[target] : '-',
+        result >= 0 ? cells[result] : '-',
+      ]);
+    }
+  }
+  return rows;
 }
