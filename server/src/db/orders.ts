@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { OrderListType } from '../../../common/codes';
 import type { OrderHints, OrderState } from '../workflow';
 import { positionJson, splitList, type PositionJson, type PositionRow } from './catalog';
+import { keywordTotal } from './keywordTotals';
 import { gramPhrase } from './search';
 import { EVERYONE } from './standings';
 import { pluckStatement, statement } from './statements';
@@ -241,18 +242,24 @@ export function pageOrders(
 ): { total: number; rows: OrderWithFlow[] } {
   const sql = orderListSql(query);
   const { limit: _limit, offset: _offset, ...countParams } = sql.params;
-  let count = sql.count;
-  if (sql.countChoice) {
-    const { phrase, ...listParams } = countParams;
-    const hits = pluckStatement(db, sql.countChoice.hits).get({ phrase }) as number;
-    const listSize = pluckStatement(db, sql.countChoice.listSize).get(listParams) as number;
-    // From the keyword's side each order costs two lookups, from the list's side one.
-    if (hits * 2 < listSize) count = sql.countChoice.byHits;
-  }
-  return {
-    total: pluckStatement(db, count).get(countParams) as number,
-    rows: statement(db, sql.page).all(sql.params) as OrderWithFlow[],
+  const countNow = () => {
+    let count = sql.count;
+    if (sql.countChoice) {
+      const { phrase, ...listParams } = countParams;
+      const hits = pluckStatement(db, sql.countChoice.hits).get({ phrase }) as number;
+      const listSize = pluckStatement(db, sql.countChoice.listSize).get(listParams) as number;
+      // From the keyword's side each order costs two lookups, from the list's side one.
+      if (hits * 2 < listSize) count = sql.countChoice.byHits;
+    }
+    return pluckStatement(db, count).get(countParams) as number;
   };
+  // One snapshot for the total and the page.
+  return db.transaction(() => ({
+    total: query.keyword
+      ? keywordTotal(db, `orders\u0000${sql.count}\u0000${JSON.stringify(countParams)}`, countNow)
+      : countNow(),
+    rows: statement(db, sql.page).all(sql.params) as OrderWithFlow[],
+  }))();
 }
 
 export interface OrderDevice extends PositionRow {

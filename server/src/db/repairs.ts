@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { LogEntry, WorkflowUser } from '../workflow';
 import { statusTexts, type PositionRow } from './catalog';
 import { newId } from './ids';
+import { keywordTotal } from './keywordTotals';
 import { gramPhrase } from './search';
 import { pluckStatement, statement } from './statements';
 
@@ -104,21 +105,25 @@ export function devicePage(
   }
   const clause = where.join(' AND ');
   // Without a name the totals kept beside the positions hold the count.
-  const total = pluckStatement(
-    db,
+  const countSql =
     phrase && !q.projectId
       ? // The index holds devices only: it counts them alone.
         'SELECT COUNT(*) FROM position_search WHERE position_search MATCH @phrase'
       : q.name
         ? `SELECT COUNT(*) FROM positions WHERE ${clause}`
-        : `SELECT coalesce(sum(n), 0) FROM position_counts WHERE ${clause}`,
-  ).get(params);
-  const rows = statement(
-    db,
-    `SELECT * FROM positions WHERE ${clause}
-       ORDER BY parent_id, sort, id LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize }) as PositionRow[];
-  return { total: total as number, rows };
+        : `SELECT coalesce(sum(n), 0) FROM position_counts WHERE ${clause}`;
+  const countNow = () => pluckStatement(db, countSql).get(params) as number;
+  // One snapshot for the total and the page.
+  return db.transaction(() => ({
+    total: q.name
+      ? keywordTotal(db, `devices\u0000${countSql}\u0000${JSON.stringify(params)}`, countNow)
+      : countNow(),
+    rows: statement(
+      db,
+      `SELECT * FROM positions WHERE ${clause}
+         ORDER BY parent_id, sort, id LIMIT @limit OFFSET @offset`,
+    ).all({ ...params, limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize }) as PositionRow[],
+  }))();
 }
 
 export interface DeviceWithContext extends PositionRow {
