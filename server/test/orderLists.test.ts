@@ -125,6 +125,36 @@ describe('keyword search by character pairs', () => {
     }
   });
 
+  test('the all list walked against the index gives the pages taken from its orders first', () => {
+    const viewer: ListViewer = { id: userId(t.db, 'D'), dispatcher: true, allOrders: true };
+    let found = 0;
+    for (const keyword of ['球机', '供电', 'bx', '没有']) {
+      for (const pageNum of [1, 2, 5]) {
+        const sql = orderListSql({
+          kind: OrderListType.all,
+          viewer,
+          keyword,
+          pageNum,
+          pageSize: 10,
+        });
+        if (!sql.probe) throw new Error(`${keyword}: a keyword of one pair can be walked`);
+        const ids = (text: string) =>
+          (t.db.prepare(text).all(sql.params) as { id: string }[]).map((o) => o.id);
+        expect(ids(sql.probe.page), `${keyword} page ${pageNum}`).toEqual(ids(sql.page));
+        found += ids(sql.page).length;
+      }
+    }
+    expect(found).toBeGreaterThan(10);
+    const longer = orderListSql({
+      kind: OrderListType.all,
+      viewer,
+      keyword: '市电中断',
+      pageNum: 1,
+      pageSize: 10,
+    });
+    expect(longer.probe).toBeNull();
+  });
+
   test("in a person's own lists, the keyword narrows the list and counts what it holds", async () => {
     const pages = async (type: number, details?: string) => {
       const ids = new Set<string>();

@@ -159,6 +159,26 @@ function listSource(kind: OrderListType, viewer: ListViewer): { user: string; fl
   }
 }
 
+/** The orders of a page, newest first, by the ids and report times `keys` names. */
+const pageSql = (
+  keys: { id: string; time: string },
+  fromWhere: string,
+) => `WITH page AS MATERIALIZED (
+    SELECT ${keys.id} AS order_id, ${keys.time} AS create_time ${fromWhere}
+    ORDER BY ${keys.time} DESC, ${keys.id} DESC LIMIT @limit OFFSET @offset)
+  SELECT o.*, f.state, p.name AS project_name
+  FROM page
+  JOIN orders o ON o.id = page.order_id
+  JOIN flow_instances f ON f.order_id = o.id
+  LEFT JOIN projects p ON p.id = o.project_id
+  ORDER BY page.create_time DESC, page.order_id DESC`;
+
+/**
+ * Rows walked against one index probe each cost about a hundred times a row the index
+ * names (measured at 100,000 orders): the walk wins while it stays that much shorter.
+ */
+export const PROBE_COST = 100;
+
 /** The statements of one list page: its total, and the page's orders newest first. */
 export function orderListSql(query: OrderListQuery) {
   const { user, flag } = listSource(query.kind, query.viewer);
@@ -174,6 +194,7 @@ export function orderListSql(query: OrderListQuery) {
   let keys = { id: 's.order_id', time: 's.create_time' };
   let count: string | null = null;
   let countByHits: string | null = null;
+  let probePage: string | null = null;
   const listWhere = [...where];
   const phrase = query.keyword ? gramPhrase(query.keyword) : null;
   if (phrase) {
@@ -188,6 +209,13 @@ export function orderListSql(query: OrderListQuery) {
       where.push('+o.rowid IN (SELECT rowid FROM order_search WHERE order_search MATCH @phrase)');
       keys = { id: 'o.id', time: 'o.create_time' };
       count = 'SELECT COUNT(*) FROM order_search WHERE order_search MATCH @phrase';
+      // A keyword of one pair that many orders hold: asking the index about each order on
+      // the walk costs less than taking every order it names first.
+      if (!phrase.includes(' ')) {
+        probePage = `FROM orders o INDEXED BY orders_time
+          WHERE EXISTS (SELECT 1 FROM order_search
+            WHERE order_search MATCH @phrase AND order_search.rowid = o.rowid)`;
+      }
     } else {
       // The page walks the list newest first until it holds enough of the orders the index
       // names (taken from it once): a few dozen standings for a keyword of many orders.
@@ -219,15 +247,13 @@ export function orderListSql(query: OrderListQuery) {
       (query.keyword
         ? `SELECT COUNT(*) FROM ${from} ${filter}`
         : `SELECT coalesce(sum(n), 0) FROM order_standing_counts s ${filter}`),
-    page: `WITH page AS MATERIALIZED (
-        SELECT ${keys.id} AS order_id, ${keys.time} AS create_time FROM ${from} ${filter}
-        ORDER BY ${keys.time} DESC, ${keys.id} DESC LIMIT @limit OFFSET @offset)
-      SELECT o.*, f.state, p.name AS project_name
-      FROM page
-      JOIN orders o ON o.id = page.order_id
-      JOIN flow_instances f ON f.order_id = o.id
-      LEFT JOIN projects p ON p.id = o.project_id
-      ORDER BY page.create_time DESC, page.order_id DESC`,
+    page: pageSql(keys, `FROM ${from} ${filter}`),
+    /** The same page walked the other way, and how large the whole list is to choose it. */
+    probe: probePage && {
+      page: pageSql({ id: 'o.id', time: 'o.create_time' }, probePage),
+      listSize: `SELECT coalesce(sum(n), 0) FROM order_standing_counts s
+        WHERE s.user_id = @user AND s.mine = 1`,
+    },
   };
 }
 
@@ -254,12 +280,19 @@ export function pageOrders(
     return pluckStatement(db, count).get(countParams) as number;
   };
   // One snapshot for the total and the page.
-  return db.transaction(() => ({
-    total: query.keyword
+  return db.transaction(() => {
+    const total = query.keyword
       ? keywordTotal(db, `orders\u0000${sql.count}\u0000${JSON.stringify(countParams)}`, countNow)
-      : countNow(),
-    rows: statement(db, sql.page).all(sql.params) as OrderWithFlow[],
-  }))();
+      : countNow();
+    let page = sql.page;
+    if (sql.probe) {
+      // Walking newest first passes about listSize / total orders for each one it keeps.
+      const listSize = pluckStatement(db, sql.probe.listSize).get({ user: sql.params.user });
+      const walked = (query.pageNum * query.pageSize * (listSize as number)) / Math.max(total, 1);
+      if (walked * PROBE_COST < total) page = sql.probe.page;
+    }
+    return { total, rows: statement(db, page).all(sql.params) as OrderWithFlow[] };
+  })();
 }
 
 export interface OrderDevice extends PositionRow {
