@@ -106,7 +106,15 @@ describe('keyword search by character pairs', () => {
     t.db.prepare('SELECT repair_no FROM orders LIMIT 1').pluck().get() as string;
 
   test('finds what a plain reading finds, for pairs, longer words, digits and letters in any case', async () => {
+    // Two runs whose pairs would make a phrase across the dash.
+    t.db
+      .prepare(
+        "UPDATE orders SET details = '甲乙-乙丙' WHERE rowid = (SELECT min(rowid) FROM orders)",
+      )
+      .run();
     const keywords = [
+      '甲乙丙',
+      '乙丙',
       '供电',
       '市电中断',
       '球机',

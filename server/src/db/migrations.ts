@@ -857,6 +857,20 @@ export const MIGRATIONS: Migration[] = [
       END;
     `,
   },
+  {
+    id: 20,
+    name: 'keyword phrases found inside one run of letters',
+    sql: `
+      -- The pairs of two runs now stand apart in the index (search_grams): indexed afresh.
+      INSERT INTO order_search (order_search) VALUES ('delete-all');
+      INSERT INTO order_search (rowid, grams) SELECT o.rowid, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
+            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
+              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id))) FROM orders o;
+      INSERT INTO position_search (position_search) VALUES ('delete-all');
+      INSERT INTO position_search (rowid, grams)
+        SELECT rowid, search_grams(name) FROM positions WHERE kind = 'device';
+    `,
+  },
 ];
 
 /** Applies the steps not yet recorded, each in its own transaction; returns their ids. */
