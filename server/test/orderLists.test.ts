@@ -231,6 +231,37 @@ describe('keyword search by character pairs', () => {
     expect(total).toBe(1);
   });
 
+  test('a name most devices hold is paged as a plain reading pages it', async () => {
+    const ids = t.db
+      .prepare("SELECT id FROM positions WHERE kind = 'device' ORDER BY id")
+      .pluck()
+      .all() as string[];
+    const rename = t.db.prepare('UPDATE positions SET name = ? WHERE id = ?');
+    // Nine in ten devices hold the name, one of them in letters of another case.
+    ids.forEach((id, i) => {
+      if (i % 10 !== 9) rename.run(i === 0 ? `MXsb${i}` : `测mxsb${i}`, id);
+    });
+    const plain = t.db
+      .prepare(
+        `SELECT id FROM positions WHERE kind = 'device' AND instr(lower(name), 'mxsb')
+         ORDER BY parent_id, sort, id`,
+      )
+      .pluck()
+      .all() as string[];
+    const paged: string[] = [];
+    for (let page = 1; page <= Math.ceil(plain.length / 5) + 1; page++) {
+      const res = await as.E1.send({
+        method: 'POST',
+        url: '/wo/device/getDevicePage',
+        payload: { pageNum: String(page), pageSize: '5', name: 'mXsB' },
+      });
+      const data = res.data as { total: number; data: { id: string }[] };
+      expect(data.total).toBe(plain.length);
+      paged.push(...data.data.map((d) => d.id));
+    }
+    expect(paged).toEqual(plain);
+  });
+
   test('follows a renamed device, a device taken off an order and a deleted order', async () => {
     const link = t.db
       .prepare('SELECT order_id, device_id FROM order_devices ORDER BY order_id LIMIT 1')

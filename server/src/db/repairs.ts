@@ -82,6 +82,12 @@ export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/**
+ * A name read on the walk costs about as much as four devices the index names (measured
+ * at 138,000 devices): the walk wins while it stays that much shorter.
+ */
+const NAME_READ_COST = 4;
+
 /** One page of devices, filtered and counted in SQL, in the order of their points. */
 export function devicePage(
   db: Database,
@@ -113,17 +119,33 @@ export function devicePage(
         ? `SELECT COUNT(*) FROM positions WHERE ${clause}`
         : `SELECT coalesce(sum(n), 0) FROM position_counts WHERE ${clause}`;
   const countNow = () => pluckStatement(db, countSql).get(params) as number;
-  // One snapshot for the total and the page.
-  return db.transaction(() => ({
-    total: q.name
-      ? keywordTotal(db, `devices\u0000${countSql}\u0000${JSON.stringify(params)}`, countNow)
-      : countNow(),
-    rows: statement(
+  const pageOf = (filter: string) =>
+    statement(
       db,
-      `SELECT * FROM positions WHERE ${clause}
+      `SELECT * FROM positions WHERE ${filter}
          ORDER BY parent_id, sort, id LIMIT @limit OFFSET @offset`,
-    ).all({ ...params, limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize }) as PositionRow[],
-  }))();
+    ).all({ ...params, limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize }) as PositionRow[];
+  // One snapshot for the total and the page.
+  return db.transaction(() => {
+    const total = q.name
+      ? keywordTotal(db, `devices\u0000${countSql}\u0000${JSON.stringify(params)}`, countNow)
+      : countNow();
+    if (phrase && q.name && !q.projectId) {
+      // A name many devices hold: reading the names on the walk costs less than taking every
+      // device the index names first. A keyword of letters and digits is found by both in
+      // the same names (the index keeps a phrase inside one run).
+      const devices = pluckStatement(
+        db,
+        "SELECT coalesce(sum(n), 0) FROM position_counts WHERE kind = 'device'",
+      ).get() as number;
+      const walked = (q.pageNum * q.pageSize * devices) / Math.max(total, 1);
+      if (walked * NAME_READ_COST < total) {
+        params.name = likeContains(q.name);
+        return { total, rows: pageOf("kind = 'device' AND name LIKE @name ESCAPE '\\'") };
+      }
+    }
+    return { total, rows: pageOf(clause) };
+  })();
 }
 
 export interface DeviceWithContext extends PositionRow {
