@@ -9,7 +9,7 @@ import type { Database } from 'better-sqlite3';
 import { pluckStatement } from './statements';
 
 /** Enough for the searches of every active user of a contractor. */
-export const KEYWORD_TOTALS_SIZE = 1000;
+const KEYWORD_TOTALS_SIZE = 1000;
 
 interface Kept {
   generation: number;

@@ -177,7 +177,7 @@ const pageSql = (
  * Rows walked against one index probe each cost about a hundred times a row the index
  * names (measured at 100,000 orders): the walk wins while it stays that much shorter.
  */
-export const PROBE_COST = 100;
+const PROBE_COST = 100;
 
 /** The statements of one list page: its total, and the page's orders newest first. */
 export function orderListSql(query: OrderListQuery) {

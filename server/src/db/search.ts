@@ -18,7 +18,7 @@ const foldAscii = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase(
  * Stands between the pairs of two runs: a phrase of pairs is then found only inside one run
  * ("球机-机房" holds no "球机房"). Being three letters long it never equals a pair.
  */
-export const RUN_BREAK = 'zzz';
+const RUN_BREAK = 'zzz';
 
 /** The character pairs of every run of letters and digits, separated by spaces. */
 export function searchGrams(text: unknown): string {
