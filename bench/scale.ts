@@ -174,6 +174,21 @@ async function recordsOf(site: Site, endpoint: Endpoint): Promise<number> {
   return Array.isArray(page) ? page.length : 0;
 }
 
+/**
+ * The endpoint asking for pages of `records` records. A list that holds fewer records at
+ * the seeded size than a page answers fewer; at scale it is timed once more with pages of
+ * that many, so the seeded ratio compares answers of the same size.
+ */
+function withPageSize(endpoint: Endpoint, records: number): Endpoint | null {
+  const body = endpoint.body as Record<string, unknown> | undefined;
+  if (body && 'pageSize' in body)
+    return { ...endpoint, body: { ...body, pageSize: String(records) } };
+  if (/[?&]pageSize=\d+/.test(endpoint.path)) {
+    return { ...endpoint, path: endpoint.path.replace(/([?&]pageSize=)\d+/, `$1${records}`) };
+  }
+  return null;
+}
+
 async function measure(site: Site, endpoint: Endpoint): Promise<LoadSummary> {
   const send = sender(site, endpoint);
   await runLoad({ concurrency: CONCURRENCY, maxRequests: 500, maxMs: 300, send });
@@ -235,6 +250,8 @@ export interface ScaleResult {
     records: { seeded: number; scaled: number };
     seeded: LoadSummary;
     scaled: LoadSummary;
+    /** At scale with pages as large as the seeded answer, when that one was smaller. */
+    alike?: LoadSummary;
   }>;
   trivial: { seeded: LoadSummary; scaled: LoadSummary };
   wait: Record<Heavy, { seeded: Wait; scaled: Wait }>;
@@ -262,14 +279,20 @@ export async function serverAtScale(work: string, logs: string): Promise<ScaleRe
       scaled: await measure(scaled, TRIVIAL),
     };
     for (const endpoint of ENDPOINTS) {
+      const records = {
+        seeded: await recordsOf(seeded, endpoint),
+        scaled: await recordsOf(scaled, endpoint),
+      };
+      const alike =
+        records.seeded > 0 && records.seeded < records.scaled
+          ? withPageSize(endpoint, records.seeded)
+          : null;
       rows.push({
         endpoint: endpoint.name,
-        records: {
-          seeded: await recordsOf(seeded, endpoint),
-          scaled: await recordsOf(scaled, endpoint),
-        },
+        records,
         seeded: await measure(seeded, endpoint),
         scaled: await measure(scaled, endpoint),
+        ...(alike && { alike: await measure(scaled, alike) }),
       });
       process.stdout.write(`  ${rows.length}/${ENDPOINTS.length} endpoints\r`);
     }
@@ -305,15 +328,20 @@ function report(
   );
   const line = (
     name: string,
-    r: { seeded: LoadSummary; scaled: LoadSummary; records?: { seeded: number; scaled: number } },
+    r: {
+      seeded: LoadSummary;
+      scaled: LoadSummary;
+      alike?: LoadSummary;
+      records?: { seeded: number; scaled: number };
+    },
   ): string[] => {
     const isTrivial = r === trivial;
     const toTrivial = r.scaled.p99 / trivial.scaled.p99;
-    const toSeeded = r.scaled.p99 / r.seeded.p99;
+    const toSeeded = (r.alike ?? r.scaled).p99 / r.seeded.p99;
     const met = toTrivial <= TARGET_TRIVIAL && toSeeded <= TARGET_SEEDED && r.scaled.errors === 0;
     return [
       name,
-      r.records ? `${r.records.scaled} / ${r.records.seeded}` : '-',
+      r.records ? `${r.records.scaled} / ${r.records.seeded}${r.alike ? ' *' : ''}` : '-',
       `${rps(r.scaled.perSecond)}${failed(r.scaled)}`,
       ms(r.scaled.p50),
       ms(r.scaled.p99),
@@ -346,7 +374,7 @@ function report(
     ),
   );
   console.log(
-    `\nRecords: in one answer at scale / at the seeded size. Targets: p99 at scale <= ${TARGET_TRIVIAL}x the trivial endpoint's p99 on the same server and <= ${TARGET_SEEDED}x the same endpoint's p99 at the seeded size.`,
+    `\nRecords: in one answer at scale / at the seeded size; * the seeded size answers fewer than a page, so its p99 is compared with pages of as many records at scale (p99 / seeded), while p99 / trivial is that of full pages. Targets: p99 at scale <= ${TARGET_TRIVIAL}x the trivial endpoint's p99 on the same server and <= ${TARGET_SEEDED}x the same endpoint's p99 at the seeded size.`,
   );
   console.log(
     `\nAnother user's trivial request while order lists run at ${CONCURRENCY} connections (without a keyword: ${HEAVY['order lists'].length} kinds; with one: ${HEAVY['order searches'].length})\n`,

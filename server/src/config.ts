@@ -102,11 +102,12 @@ function appUpdate(env: Env): AppUpdate {
 
 /** Settings from KORVANE_* environment variables, and `--reseed` from the arguments. */
 /**
- * Two readers, or one on a single core: the server's own thread still parses every request
- * and sends every answer, and on the bench four readers answered no more lists than two
- * while another user's request waited longer for that thread.
+ * Up to four readers, one less than the cores: keyword searches keep a reader busy for a
+ * few milliseconds, and on the bench at 100,000 orders four readers answered twice the
+ * searches of two while another user's request still waited well under 100 ms for the
+ * server's own thread.
  */
-const DEFAULT_READ_WORKERS = Math.max(1, Math.min(2, availableParallelism() - 1));
+const DEFAULT_READ_WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 export function loadConfig(env: Env = process.env, argv: string[] = []): ServerConfig {
   const publicUrl = env.KORVANE_PUBLIC_URL?.trim().replace(/\/+$/, '');

@@ -106,7 +106,15 @@ describe('keyword search by character pairs', () => {
     t.db.prepare('SELECT repair_no FROM orders LIMIT 1').pluck().get() as string;
 
   test('finds what a plain reading finds, for pairs, longer words, digits and letters in any case', async () => {
+    // Two runs whose pairs would make a phrase across the dash.
+    t.db
+      .prepare(
+        "UPDATE orders SET details = '甲乙-乙丙' WHERE rowid = (SELECT min(rowid) FROM orders)",
+      )
+      .run();
     const keywords = [
+      '甲乙丙',
+      '乙丙',
       '供电',
       '市电中断',
       '球机',
@@ -123,6 +131,36 @@ describe('keyword search by character pairs', () => {
       expect(ids, keyword).toEqual(holding(keyword));
       expect(total, keyword).toBe(ids.size);
     }
+  });
+
+  test('the all list walked against the index gives the pages taken from its orders first', () => {
+    const viewer: ListViewer = { id: userId(t.db, 'D'), dispatcher: true, allOrders: true };
+    let found = 0;
+    for (const keyword of ['球机', '供电', 'bx', '没有']) {
+      for (const pageNum of [1, 2, 5]) {
+        const sql = orderListSql({
+          kind: OrderListType.all,
+          viewer,
+          keyword,
+          pageNum,
+          pageSize: 10,
+        });
+        if (!sql.probe) throw new Error(`${keyword}: a keyword of one pair can be walked`);
+        const ids = (text: string) =>
+          (t.db.prepare(text).all(sql.params) as { id: string }[]).map((o) => o.id);
+        expect(ids(sql.probe.page), `${keyword} page ${pageNum}`).toEqual(ids(sql.page));
+        found += ids(sql.page).length;
+      }
+    }
+    expect(found).toBeGreaterThan(10);
+    const longer = orderListSql({
+      kind: OrderListType.all,
+      viewer,
+      keyword: '市电中断',
+      pageNum: 1,
+      pageSize: 10,
+    });
+    expect(longer.probe).toBeNull();
   });
 
   test("in a person's own lists, the keyword narrows the list and counts what it holds", async () => {
@@ -191,6 +229,37 @@ describe('keyword search by character pairs', () => {
     const { ids, total } = await picked('查找测试');
     expect([...ids]).toEqual([point]);
     expect(total).toBe(1);
+  });
+
+  test('a name most devices hold is paged as a plain reading pages it', async () => {
+    const ids = t.db
+      .prepare("SELECT id FROM positions WHERE kind = 'device' ORDER BY id")
+      .pluck()
+      .all() as string[];
+    const rename = t.db.prepare('UPDATE positions SET name = ? WHERE id = ?');
+    // Nine in ten devices hold the name, one of them in letters of another case.
+    ids.forEach((id, i) => {
+      if (i % 10 !== 9) rename.run(i === 0 ? `MXsb${i}` : `测mxsb${i}`, id);
+    });
+    const plain = t.db
+      .prepare(
+        `SELECT id FROM positions WHERE kind = 'device' AND instr(lower(name), 'mxsb')
+         ORDER BY parent_id, sort, id`,
+      )
+      .pluck()
+      .all() as string[];
+    const paged: string[] = [];
+    for (let page = 1; page <= Math.ceil(plain.length / 5) + 1; page++) {
+      const res = await as.E1.send({
+        method: 'POST',
+        url: '/wo/device/getDevicePage',
+        payload: { pageNum: String(page), pageSize: '5', name: 'mXsB' },
+      });
+      const data = res.data as { total: number; data: { id: string }[] };
+      expect(data.total).toBe(plain.length);
+      paged.push(...data.data.map((d) => d.id));
+    }
+    expect(paged).toEqual(plain);
   });
 
   test('follows a renamed device, a device taken off an order and a deleted order', async () => {

@@ -2,13 +2,15 @@
  * Lists answered by the reader threads: the same answers as on the server's own thread,
  * refusals as refusals, and every write the caller has had answered already in them.
  */
-import type { InjectOptions } from 'fastify';
+import type { FastifyReply, InjectOptions } from 'fastify';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ActionCode } from '../../common/codes';
 import { findUserById } from '../src/db/users';
+import { createReads } from '../src/reads/pool';
 import { orderListAnswer } from '../src/routes/orders/list';
 import { createTestApp, type TestApp } from './helpers';
-import { callers, LOGIN, ordersAt, type Caller, type Who } from './orderApi';
+import { callers, LOGIN, ordersAt, userId, type Caller, type Who } from './orderApi';
 
 let inThread: TestApp;
 let readers: TestApp;
@@ -80,4 +82,27 @@ test('a write answered is in the next list the reader gives', async () => {
   const own = orderListAnswer(readers.db, user, { type: 2, pageNum: 1, pageSize: 100 });
   const read = await readers.as(engineer.token, list({ type: '2', pageSize: '100' }));
   expect(read.json()).toEqual(JSON.parse(JSON.stringify(own)));
+});
+
+test('a request whose reader fails to start is answered on the server thread', async () => {
+  const user = findUserById(inThread.db, userId(inThread.db, 'D'));
+  if (!user) throw new Error('D is seeded');
+  // Readers of a file that is not there stop as soon as they start.
+  const reads = createReads(inThread.db, path.join(import.meta.dirname, 'no-such.db'), 1);
+  const warnings: unknown[] = [];
+  const reply = {
+    type: () => reply,
+    log: { warn: (...args: unknown[]) => warnings.push(args) },
+  } as unknown as FastifyReply;
+  const input = { type: 1, pageNum: 1, pageSize: 10, details: '球机' };
+  try {
+    // The first request meets the reader that failed; the next one its replacement.
+    for (let i = 0; i < 2; i++) {
+      const answer = await reads.answer(reply, 'orderList', user, input);
+      expect(answer).toEqual(orderListAnswer(inThread.db, user, input));
+    }
+    expect(warnings).toHaveLength(2);
+  } finally {
+    await reads.close();
+  }
 });

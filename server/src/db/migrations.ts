@@ -807,6 +807,70 @@ export const MIGRATIONS: Migration[] = [
       END;
     `,
   },
+  {
+    id: 19,
+    name: 'a generation of what keyword totals count',
+    sql: `
+      -- Bumped by every write to what a keyword total counts (the orders' texts, their
+      -- devices, device names, the standings), so a total remembered with the generation it
+      -- was counted at is exact while the generation stays the same.
+      CREATE TABLE search_generation (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        n INTEGER NOT NULL
+      );
+      INSERT INTO search_generation (id, n) VALUES (1, 0);
+      CREATE TRIGGER orders_insert_searched_generation AFTER INSERT ON orders BEGIN
+        UPDATE search_generation SET n = n + 1;
+      END;
+      CREATE TRIGGER orders_update_searched_generation AFTER UPDATE ON orders BEGIN
+        UPDATE search_generation SET n = n + 1;
+      END;
+      CREATE TRIGGER orders_delete_searched_generation AFTER DELETE ON orders BEGIN
+        UPDATE search_generation SET n = n + 1;
+      END;
+      CREATE TRIGGER order_devices_insert_searched_generation AFTER INSERT ON order_devices BEGIN
+        UPDATE search_generation SET n = n + 1;
+      END;
+      CREATE TRIGGER order_devices_update_searched_generation AFTER UPDATE ON order_devices BEGIN
+        UPDATE search_generation SET n = n + 1;
+      END;
+      CREATE TRIGGER order_devices_delete_searched_generation AFTER DELETE ON order_devices BEGIN
+        UPDATE search_generation SET n = n + 1;
+      END;
+      CREATE TRIGGER order_standings_insert_searched_generation AFTER INSERT ON order_standings BEGIN
+        UPDATE search_generation SET n = n + 1;
+      END;
+      CREATE TRIGGER order_standings_update_searched_generation AFTER UPDATE ON order_standings BEGIN
+        UPDATE search_generation SET n = n + 1;
+      END;
+      CREATE TRIGGER order_standings_delete_searched_generation AFTER DELETE ON order_standings BEGIN
+        UPDATE search_generation SET n = n + 1;
+      END;
+      CREATE TRIGGER positions_insert_searched_generation AFTER INSERT ON positions BEGIN
+        UPDATE search_generation SET n = n + 1;
+      END;
+      CREATE TRIGGER positions_update_searched_generation AFTER UPDATE ON positions BEGIN
+        UPDATE search_generation SET n = n + 1;
+      END;
+      CREATE TRIGGER positions_delete_searched_generation AFTER DELETE ON positions BEGIN
+        UPDATE search_generation SET n = n + 1;
+      END;
+    `,
+  },
+  {
+    id: 20,
+    name: 'keyword phrases found inside one run of letters',
+    sql: `
+      -- The pairs of two runs now stand apart in the index (search_grams): indexed afresh.
+      INSERT INTO order_search (order_search) VALUES ('delete-all');
+      INSERT INTO order_search (rowid, grams) SELECT o.rowid, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
+            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
+              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id))) FROM orders o;
+      INSERT INTO position_search (position_search) VALUES ('delete-all');
+      INSERT INTO position_search (rowid, grams)
+        SELECT rowid, search_grams(name) FROM positions WHERE kind = 'device';
+    `,
+  },
 ];
 
 /** Applies the steps not yet recorded, each in its own transaction; returns their ids. */

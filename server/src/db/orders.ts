@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { OrderListType } from '../../../common/codes';
 import type { OrderHints, OrderState } from '../workflow';
 import { positionJson, splitList, type PositionJson, type PositionRow } from './catalog';
+import { keywordTotal } from './keywordTotals';
 import { gramPhrase } from './search';
 import { EVERYONE } from './standings';
 import { pluckStatement, statement } from './statements';
@@ -158,6 +159,26 @@ function listSource(kind: OrderListType, viewer: ListViewer): { user: string; fl
   }
 }
 
+/** The orders of a page, newest first, by the ids and report times `keys` names. */
+const pageSql = (
+  keys: { id: string; time: string },
+  fromWhere: string,
+) => `WITH page AS MATERIALIZED (
+    SELECT ${keys.id} AS order_id, ${keys.time} AS create_time ${fromWhere}
+    ORDER BY ${keys.time} DESC, ${keys.id} DESC LIMIT @limit OFFSET @offset)
+  SELECT o.*, f.state, p.name AS project_name
+  FROM page
+  JOIN orders o ON o.id = page.order_id
+  JOIN flow_instances f ON f.order_id = o.id
+  LEFT JOIN projects p ON p.id = o.project_id
+  ORDER BY page.create_time DESC, page.order_id DESC`;
+
+/**
+ * Rows walked against one index probe each cost about a hundred times a row the index
+ * names (measured at 100,000 orders): the walk wins while it stays that much shorter.
+ */
+const PROBE_COST = 100;
+
 /** The statements of one list page: its total, and the page's orders newest first. */
 export function orderListSql(query: OrderListQuery) {
   const { user, flag } = listSource(query.kind, query.viewer);
@@ -173,6 +194,7 @@ export function orderListSql(query: OrderListQuery) {
   let keys = { id: 's.order_id', time: 's.create_time' };
   let count: string | null = null;
   let countByHits: string | null = null;
+  let probePage: string | null = null;
   const listWhere = [...where];
   const phrase = query.keyword ? gramPhrase(query.keyword) : null;
   if (phrase) {
@@ -187,6 +209,13 @@ export function orderListSql(query: OrderListQuery) {
       where.push('+o.rowid IN (SELECT rowid FROM order_search WHERE order_search MATCH @phrase)');
       keys = { id: 'o.id', time: 'o.create_time' };
       count = 'SELECT COUNT(*) FROM order_search WHERE order_search MATCH @phrase';
+      // A keyword of one pair that many orders hold: asking the index about each order on
+      // the walk costs less than taking every order it names first.
+      if (!phrase.includes(' ')) {
+        probePage = `FROM orders o INDEXED BY orders_time
+          WHERE EXISTS (SELECT 1 FROM order_search
+            WHERE order_search MATCH @phrase AND order_search.rowid = o.rowid)`;
+      }
     } else {
       // The page walks the list newest first until it holds enough of the orders the index
       // names (taken from it once): a few dozen standings for a keyword of many orders.
@@ -218,15 +247,13 @@ export function orderListSql(query: OrderListQuery) {
       (query.keyword
         ? `SELECT COUNT(*) FROM ${from} ${filter}`
         : `SELECT coalesce(sum(n), 0) FROM order_standing_counts s ${filter}`),
-    page: `WITH page AS MATERIALIZED (
-        SELECT ${keys.id} AS order_id, ${keys.time} AS create_time FROM ${from} ${filter}
-        ORDER BY ${keys.time} DESC, ${keys.id} DESC LIMIT @limit OFFSET @offset)
-      SELECT o.*, f.state, p.name AS project_name
-      FROM page
-      JOIN orders o ON o.id = page.order_id
-      JOIN flow_instances f ON f.order_id = o.id
-      LEFT JOIN projects p ON p.id = o.project_id
-      ORDER BY page.create_time DESC, page.order_id DESC`,
+    page: pageSql(keys, `FROM ${from} ${filter}`),
+    /** The same page walked the other way, and how large the whole list is to choose it. */
+    probe: probePage && {
+      page: pageSql({ id: 'o.id', time: 'o.create_time' }, probePage),
+      listSize: `SELECT coalesce(sum(n), 0) FROM order_standing_counts s
+        WHERE s.user_id = @user AND s.mine = 1`,
+    },
   };
 }
 
@@ -241,18 +268,31 @@ export function pageOrders(
 ): { total: number; rows: OrderWithFlow[] } {
   const sql = orderListSql(query);
   const { limit: _limit, offset: _offset, ...countParams } = sql.params;
-  let count = sql.count;
-  if (sql.countChoice) {
-    const { phrase, ...listParams } = countParams;
-    const hits = pluckStatement(db, sql.countChoice.hits).get({ phrase }) as number;
-    const listSize = pluckStatement(db, sql.countChoice.listSize).get(listParams) as number;
-    // From the keyword's side each order costs two lookups, from the list's side one.
-    if (hits * 2 < listSize) count = sql.countChoice.byHits;
-  }
-  return {
-    total: pluckStatement(db, count).get(countParams) as number,
-    rows: statement(db, sql.page).all(sql.params) as OrderWithFlow[],
+  const countNow = () => {
+    let count = sql.count;
+    if (sql.countChoice) {
+      const { phrase, ...listParams } = countParams;
+      const hits = pluckStatement(db, sql.countChoice.hits).get({ phrase }) as number;
+      const listSize = pluckStatement(db, sql.countChoice.listSize).get(listParams) as number;
+      // From the keyword's side each order costs two lookups, from the list's side one.
+      if (hits * 2 < listSize) count = sql.countChoice.byHits;
+    }
+    return pluckStatement(db, count).get(countParams) as number;
   };
+  // One snapshot for the total and the page.
+  return db.transaction(() => {
+    const total = query.keyword
+      ? keywordTotal(db, `orders\u0000${sql.count}\u0000${JSON.stringify(countParams)}`, countNow)
+      : countNow();
+    let page = sql.page;
+    if (sql.probe) {
+      // Walking newest first passes about listSize / total orders for each one it keeps.
+      const listSize = pluckStatement(db, sql.probe.listSize).get({ user: sql.params.user });
+      const walked = (query.pageNum * query.pageSize * (listSize as number)) / Math.max(total, 1);
+      if (walked * PROBE_COST < total) page = sql.probe.page;
+    }
+    return { total, rows: statement(db, page).all(sql.params) as OrderWithFlow[] };
+  })();
 }
 
 export interface OrderDevice extends PositionRow {

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { LogEntry, WorkflowUser } from '../workflow';
 import { statusTexts, type PositionRow } from './catalog';
 import { newId } from './ids';
+import { keywordTotal } from './keywordTotals';
 import { gramPhrase } from './search';
 import { pluckStatement, statement } from './statements';
 
@@ -81,6 +82,12 @@ export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/**
+ * A name read on the walk costs about as much as four devices the index names (measured
+ * at 138,000 devices): the walk wins while it stays that much shorter.
+ */
+const NAME_READ_COST = 4;
+
 /** One page of devices, filtered and counted in SQL, in the order of their points. */
 export function devicePage(
   db: Database,
@@ -104,21 +111,41 @@ export function devicePage(
   }
   const clause = where.join(' AND ');
   // Without a name the totals kept beside the positions hold the count.
-  const total = pluckStatement(
-    db,
+  const countSql =
     phrase && !q.projectId
       ? // The index holds devices only: it counts them alone.
         'SELECT COUNT(*) FROM position_search WHERE position_search MATCH @phrase'
       : q.name
         ? `SELECT COUNT(*) FROM positions WHERE ${clause}`
-        : `SELECT coalesce(sum(n), 0) FROM position_counts WHERE ${clause}`,
-  ).get(params);
-  const rows = statement(
-    db,
-    `SELECT * FROM positions WHERE ${clause}
-       ORDER BY parent_id, sort, id LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize }) as PositionRow[];
-  return { total: total as number, rows };
+        : `SELECT coalesce(sum(n), 0) FROM position_counts WHERE ${clause}`;
+  const countNow = () => pluckStatement(db, countSql).get(params) as number;
+  const pageOf = (filter: string) =>
+    statement(
+      db,
+      `SELECT * FROM positions WHERE ${filter}
+         ORDER BY parent_id, sort, id LIMIT @limit OFFSET @offset`,
+    ).all({ ...params, limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize }) as PositionRow[];
+  // One snapshot for the total and the page.
+  return db.transaction(() => {
+    const total = q.name
+      ? keywordTotal(db, `devices\u0000${countSql}\u0000${JSON.stringify(params)}`, countNow)
+      : countNow();
+    if (phrase && q.name && !q.projectId) {
+      // A name many devices hold: reading the names on the walk costs less than taking every
+      // device the index names first. A keyword of letters and digits is found by both in
+      // the same names (the index keeps a phrase inside one run).
+      const devices = pluckStatement(
+        db,
+        "SELECT coalesce(sum(n), 0) FROM position_counts WHERE kind = 'device'",
+      ).get() as number;
+      const walked = (q.pageNum * q.pageSize * devices) / Math.max(total, 1);
+      if (walked * NAME_READ_COST < total) {
+        params.name = likeContains(q.name);
+        return { total, rows: pageOf("kind = 'device' AND name LIKE @name ESCAPE '\\'") };
+      }
+    }
+    return { total, rows: pageOf(clause) };
+  })();
 }
 
 export interface DeviceWithContext extends PositionRow {

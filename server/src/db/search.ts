@@ -14,14 +14,22 @@ const WHOLE_RUN = /^[\p{L}\p{N}]{2,}$/u;
 /** LIKE folds ASCII letters only; so does the index. */
 const foldAscii = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
+/**
+ * Stands between the pairs of two runs: a phrase of pairs is then found only inside one run
+ * ("球机-机房" holds no "球机房"). Being three letters long it never equals a pair.
+ */
+const RUN_BREAK = 'zzz';
+
 /** The character pairs of every run of letters and digits, separated by spaces. */
 export function searchGrams(text: unknown): string {
   if (typeof text !== 'string') return '';
   const grams: string[] = [];
   for (const [run] of foldAscii(text).matchAll(RUN)) {
     const chars = [...run];
+    if (grams.length > 0 && grams[grams.length - 1] !== RUN_BREAK) grams.push(RUN_BREAK);
     for (let i = 0; i + 1 < chars.length; i++) grams.push(chars[i] + chars[i + 1]);
   }
+  if (grams[grams.length - 1] === RUN_BREAK) grams.pop();
   return grams.join(' ');
 }
 

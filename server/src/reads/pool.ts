@@ -28,9 +28,12 @@ export interface Reads {
   close(): Promise<void>;
 }
 
+/** A job's outcome, or word that its reader went away before answering it. */
+type Settled = ReadOutcome | { id: number; lost: string };
+
 interface Reader {
   worker: Worker;
-  pending: Map<number, (outcome: ReadOutcome) => void>;
+  pending: Map<number, (outcome: Settled) => void>;
 }
 
 const BOOT = new URL('./boot.mjs', import.meta.url);
@@ -51,7 +54,7 @@ export function createReads(db: Database, file: string, size: number): Reads {
     const fail = (message: string) => {
       const index = readers.indexOf(reader);
       if (index >= 0) readers.splice(index, 1);
-      for (const [id, settle] of reader.pending) settle({ id, error: message });
+      for (const [id, settle] of reader.pending) settle({ id, lost: message });
       reader.pending.clear();
     };
     reader.worker.on('message', (outcome: ReadOutcome) => {
@@ -76,9 +79,14 @@ export function createReads(db: Database, file: string, size: number): Reads {
     return readers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
   }
 
-  function send(kind: ReadKind, user: UserRow, input: unknown): Promise<ReadOutcome> {
-    const reader = pick();
+  function send(kind: ReadKind, user: UserRow, input: unknown): Promise<Settled> {
     const id = nextId++;
+    let reader: Reader;
+    try {
+      reader = pick();
+    } catch (error) {
+      return Promise.resolve({ id, lost: `no reader: ${String(error)}` });
+    }
     return new Promise((resolve) => {
       reader.pending.set(id, resolve);
       reader.worker.ref();
@@ -88,11 +96,18 @@ export function createReads(db: Database, file: string, size: number): Reads {
 
   return {
     async answer(reply, kind, user, input) {
-      if (inThread || closed) {
+      const here = () => {
         const job = READ_JOBS[kind] as (db: Database, u: UserRow, i: unknown) => unknown;
         return job(db, user, input);
-      }
+      };
+      if (inThread || closed) return here();
       const outcome = await send(kind, user, input);
+      // A reader that failed to start or stopped is replaced at the next request; this one
+      // is answered here rather than failed.
+      if ('lost' in outcome) {
+        reply.log.warn({ reason: outcome.lost }, 'read answered on the server thread');
+        return here();
+      }
       if ('refusal' in outcome) throw new Refusal(outcome.refusal.msg, outcome.refusal.code);
       if ('error' in outcome) throw new Error(outcome.error);
       void reply.type('application/json; charset=utf-8');
