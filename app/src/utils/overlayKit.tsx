@@ -4,6 +4,7 @@ import Dialog, { type DialogProps } from 'antd-mobile/es/components/dialog';
 import Popup, { type PopupProps } from 'antd-mobile/es/components/popup';
 import { isValidElement, useEffect, useId, type ReactNode } from 'react';
 import { holdFocus } from './dialogFocus';
+import './overlayKit.css';
 import { useOverlayVisible } from './navigator';
 
 // The kit's popups as overlays of the navigator: each is drawn while the screen that
