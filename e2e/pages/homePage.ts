@@ -53,7 +53,8 @@ export class HomePage {
 
   /** The order numbers of the cards drawn, in order, without the "（催）" mark. */
   async repairNos(): Promise<string[]> {
-    const titles = await this.root.locator('.kv-task-no').allInnerTexts();
+    // Text content: cards below the screen are not rendered until scrolled near.
+    const titles = await this.root.locator('.kv-task-no').allTextContents();
     return titles.map((title) => title.replace('（催）', '').trim());
   }
 

@@ -8,6 +8,7 @@ import { setupPipelineServer } from '@/test/pipeline';
 import { AppManager, PrefKeys } from '@/utils/appManager';
 import { useAppProvider } from '@/utils/appProvider';
 import { navigatorKey } from '@/utils/navigator';
+import { firstTodoPage } from '@/utils/heldAnswer';
 import { session } from '@/utils/session';
 import { NavigatorHost } from './NavigatorHost';
 import { CONSENT_DELAY_MS, decide, MyHomePage, runGate } from './MyHomePage';
@@ -41,6 +42,22 @@ describe('launch gate', () => {
     expect(await runGate()).toBe('main');
     expect(useAppProvider.getState().userInfo?.id).toBe('u2');
     await waitFor(() => expect(todo).toHaveBeenCalledWith(3, 1, {}));
+  });
+
+  it.each([
+    ['waits for a to-do page close behind, to draw it with the shell', true],
+    ['shows the shell without a to-do page that keeps it waiting', false],
+  ])('%s', async (_, answers) => {
+    await AppManager.saveLoginInfo('13800000002', 'abc');
+    vi.spyOn(HttpApi, 'getUserInfo').mockResolvedValue(user('u2'));
+    const page = new PageData(1, []);
+    vi.spyOn(HttpApi, 'getOrderList').mockReturnValue(
+      answers
+        ? new Promise((resolve) => setTimeout(() => resolve(page), 50))
+        : new Promise(() => {}),
+    );
+    expect(await runGate()).toBe('main');
+    expect(firstTodoPage.takeArrived()).toBe(answers ? page : null);
   });
 
   it.each([

@@ -14,6 +14,9 @@ const GuidePage = lazy(() => import('@/pages/guide/GuidePage'));
 
 export type GateDecision = 'main' | 'login' | 'guide';
 
+/** How long the shell, its code in, may wait for the first to-do page before it shows without it. */
+const FIRST_PAGE_WAIT_MS = 300;
+
 /**
  * The shell and its first tab, whose code a stored login is about to need. Resolves
  * once both are in, or failed (the shell's own lazy loading then has its turn).
@@ -41,8 +44,10 @@ export async function validatedToken(): Promise<string> {
   // The shell is next: its first to-do page is asked for now, not once the home is drawn.
   firstTodoPage.hold(HttpApi.getOrderList(OrderListType.todo, 1, {}));
   // The shell is shown with its code in: a tab that suspended would be held back a
-  // further 300 ms by React's pacing of suspended content.
+  // further 300 ms by React's pacing of suspended content. A to-do page close behind is
+  // waited for, so the shell and the cards are drawn and laid out once, not twice.
   await shell;
+  await firstTodoPage.arrival(FIRST_PAGE_WAIT_MS);
   return token;
 }
 

@@ -55,7 +55,18 @@ export class Paging<T> {
     private readonly load: PageLoader<T>,
     /** Runs as every refresh starts, whatever started it. */
     private readonly onRefresh?: () => void,
-  ) {}
+    /** Page 1 when it is already in, drawn in the first render without asking again. */
+    firstPage?: PageData<T> | null,
+  ) {
+    if (firstPage) {
+      this.snapshot = {
+        ...this.snapshot,
+        records: firstPage.records,
+        page: 1,
+        footer: footerFor(firstPage.records.length, firstPage.total),
+      };
+    }
+  }
 
   getSnapshot = (): PagingSnapshot<T> => this.snapshot;
 
@@ -68,6 +79,16 @@ export class Paging<T> {
     this.snapshot = { ...this.snapshot, ...changes };
     for (const listener of [...this.listeners]) listener();
   }
+
+  /**
+   * The list's first display: a refresh, unless page 1 came in with the list, which
+   * counts as that refresh (the refresh's own side work still runs).
+   */
+  start = async (): Promise<boolean> => {
+    if (this.snapshot.page === 0) return this.refresh();
+    this.onRefresh?.();
+    return true;
+  };
 
   /** Loads page 1; resolves true when its rows replaced the held ones. */
   refresh = async (): Promise<boolean> => {
@@ -140,12 +161,15 @@ export function rowKeys<T>(records: readonly T[], idOf: (record: T) => string | 
   });
 }
 
-export interface PagingOptions {
+export interface PagingOptions<T> {
   /** Runs as every refresh starts (pull-down, first display, a reload event). */
   onRefresh?: () => void;
+  /** Read once, at the first render: page 1 when it is already in (see `Paging.start`). */
+  firstPage?: () => PageData<T> | null;
 }
 
 export interface PagingControls<T> extends PagingSnapshot<T> {
+  start(): Promise<boolean>;
   refresh(): Promise<boolean>;
   loadMore(): Promise<boolean>;
 }
@@ -155,7 +179,10 @@ export interface PagingControls<T> extends PagingSnapshot<T> {
  * next request uses the latest one. Answers that arrive after the screen closed
  * change nothing on it.
  */
-export function usePaging<T>(load: PageLoader<T>, options: PagingOptions = {}): PagingControls<T> {
+export function usePaging<T>(
+  load: PageLoader<T>,
+  options: PagingOptions<T> = {},
+): PagingControls<T> {
   const latest = useRef({ load, options });
   useLayoutEffect(() => {
     latest.current = { load, options };
@@ -165,8 +192,9 @@ export function usePaging<T>(load: PageLoader<T>, options: PagingOptions = {}): 
       new Paging<T>(
         (pageNum) => latest.current.load(pageNum),
         () => latest.current.options.onRefresh?.(),
+        options.firstPage?.(),
       ),
   );
   const snapshot = useSyncExternalStore(paging.subscribe, paging.getSnapshot);
-  return { ...snapshot, refresh: paging.refresh, loadMore: paging.loadMore };
+  return { ...snapshot, start: paging.start, refresh: paging.refresh, loadMore: paging.loadMore };
 }

@@ -7,6 +7,7 @@ import { useAppProvider } from '@/utils/appProvider';
 import { MessageBadgeButton } from '@/widgets/MessageBadgeButton';
 
 interface Tile {
+  /** The class that draws its picture (Home.css). */
   picture: string;
   label: string;
   testId: string;
@@ -15,25 +16,25 @@ interface Tile {
 
 const TILES: Tile[] = [
   {
-    picture: 'images/img_repair.png',
+    picture: 'kv-home-tile-repair',
     label: '报修',
     testId: 'home.repairTile',
     open: () => openRepairReport(),
   },
   {
-    picture: 'images/img_fiber.png',
+    picture: 'kv-home-tile-fiber',
     label: '光纤',
     testId: 'home.fiberTile',
     open: openFiberList,
   },
   {
-    picture: 'images/img_list.png',
+    picture: 'kv-home-tile-list',
     label: '工单列表',
     testId: 'home.orderListTile',
     open: openOrderList,
   },
   {
-    picture: 'images/img_inspect.png',
+    picture: 'kv-home-tile-inspect',
     label: '巡检',
     testId: 'home.inspectTile',
     open: openInspectTaskList,
@@ -46,11 +47,11 @@ export function HomeHeaderView() {
   return (
     <div className="kv-home-header">
       <div className="kv-home-user">
-        <img className="kv-home-user-icon" src="images/ic_person.png" alt="" />
+        <span className="kv-home-user-icon" aria-hidden="true" />
         <span className="kv-home-nickname">{nickname}</span>
         <MessageBadgeButton
           onOpen={openMessagePage}
-          icon={<img className="kv-home-message-icon" src="images/ic_message.png" alt="" />}
+          icon={<span className="kv-home-message-icon" aria-hidden="true" />}
           testId="home.messages"
         />
       </div>
@@ -59,13 +60,11 @@ export function HomeHeaderView() {
           <button
             key={tile.picture}
             type="button"
-            className="kv-home-tile"
+            className={`kv-home-tile ${tile.picture}`}
             aria-label={tile.label}
             data-testid={tile.testId}
             onClick={tile.open}
-          >
-            <img src={tile.picture} alt="" />
-          </button>
+          />
         ))}
       </div>
     </div>

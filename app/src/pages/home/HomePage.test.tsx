@@ -79,6 +79,22 @@ describe('HomePage', () => {
     await waitFor(() => expect(pages()).toHaveLength(expected.length + 1));
   });
 
+  it('a first page already in is drawn in the first render; only the unread count is asked', async () => {
+    const { pages } = todo(25);
+    firstTodoPage.hold(HttpApi.getOrderList(3, 1, {}));
+    await firstTodoPage.arrival(1000);
+    render(<HomePage />);
+    expect(screen.getByText('WO-20')).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
+    // Its page count still holds: page 2 follows.
+    await screen.findByText('WO-25');
+    expect(unread).toHaveBeenCalledTimes(1);
+    expect(pages()).toEqual([
+      [3, 1, {}],
+      [3, 2, {}],
+    ]);
+  });
+
   it('the first refresh updates the unread count, and the badge shows it', async () => {
     unread.mockResolvedValue(1);
     todo(1);

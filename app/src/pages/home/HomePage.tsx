@@ -22,12 +22,13 @@ function loadTodo(pageNum: number): Promise<PageData<OrderInfo>> {
 /** The "首页" tab: greeting, unread badge, module tiles and the user's to-do orders. */
 export default function HomePage() {
   const onRefresh = useCallback(() => void AppProvider.of().updateUnreadMessageCount(), []);
-  const paging = usePaging(loadTodo, { onRefresh });
-  const { refresh } = paging;
+  // A first page already in (asked for by the start) is drawn with the shell and the
+  // header in one render and one layout.
+  const paging = usePaging(loadTodo, { onRefresh, firstPage: () => firstTodoPage.takeArrived() });
+  const { start, refresh } = paging;
 
-  // Before the first paint: a first page already in (asked for by the start) is drawn
-  // with the header, in one layout, rather than a frame later.
-  useLayoutEffect(() => void refresh(), [refresh]);
+  // Before the first paint: a first page still on its way shows the loading strip at once.
+  useLayoutEffect(() => void start(), [start]);
   useEffect(() => orderStream.listen(() => void refresh()), [refresh]);
 
   const keys = rowKeys(paging.records, (order) => order.id);

@@ -42,7 +42,7 @@ export const TaskItem = memo(function TaskItem({
       {first && <SectionTitle />}
       <div className="kv-task-card" onClick={open}>
         <div className="kv-task-head">
-          <img className="kv-task-icon" src="images/ic_pliers.png" alt="" />
+          <span className="kv-task-icon" aria-hidden="true" />
           <span className="kv-task-no">{cardTitle(order)}</span>
           {CommonWidget.getTagByTask(order.emergencyLevel ?? '1')}
           <span className="kv-task-step">{order.task ?? ''}</span>

@@ -92,12 +92,10 @@ export default function MainPage() {
             key={String(index)}
             title={label}
             icon={(active: boolean) => (
-              <img
-                className="kv-main-tabicon"
-                src={`images/${icon}${active ? '_hl' : ''}.png`}
-                alt=""
-                width={20}
-                height={20}
+              <span
+                className={`kv-main-tabicon kv-main-${icon}`}
+                data-active={active ? 'true' : undefined}
+                aria-hidden="true"
               />
             )}
           />
