@@ -11,8 +11,8 @@ export function appSide(url: string): Side {
   return {
     name: 'Korvane',
     url,
-    homeReady: `(h) => h.onTop(h.q('img[src="images/img_list.png"]')) && h.all('.kv-task-card').length > 0`,
-    tile: 'img[src="images/img_list.png"]',
+    homeReady: `(h) => h.onTop(h.q('.kv-home-tile-list')) && h.all('.kv-task-card').length > 0`,
+    tile: '.kv-home-tile-list',
     scroller: '.kv-order-list .kv-refresh-list',
     cards: '.kv-order-list .kv-order-card',
     cardNo: '.kv-order-card-no',
