@@ -100,15 +100,15 @@ function appUpdate(env: Env): AppUpdate {
   throw new Error(`KORVANE_UPDATE must be none, optional or forced, got "${raw}"`);
 }
 
-/** Settings from KORVANE_* environment variables, and `--reseed` from the arguments. */
 /**
- * Up to four readers, one less than the cores: keyword searches keep a reader busy for a
- * few milliseconds, and on the bench at 100,000 orders four readers answered twice the
- * searches of two while another user's request still waited well under 100 ms for the
- * server's own thread.
+ * Two readers, or one less than the cores: on the bench at 100,000 orders four readers
+ * answered twice the keyword searches of two, but another user's request then waited over
+ * 100 ms for the server's own thread; with two every list met its target and that wait
+ * stayed under 100 ms.
  */
-const DEFAULT_READ_WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
+const DEFAULT_READ_WORKERS = Math.max(1, Math.min(2, availableParallelism() - 1));
 
+/** Settings from KORVANE_* environment variables, and `--reseed` from the arguments. */
 export function loadConfig(env: Env = process.env, argv: string[] = []): ServerConfig {
   const publicUrl = env.KORVANE_PUBLIC_URL?.trim().replace(/\/+$/, '');
   return {
