@@ -94,10 +94,35 @@ function prerenderLoginFrame(): Plugin {
   };
 }
 
+/**
+ * Opens the first chunk with V8's hint that all its functions run at load: V8 then
+ * compiles them on a background thread while the chunk streams in, instead of each one
+ * on the main thread at its first call, where the start waits for it. Most of them do
+ * run before the login page takes input. The hint counts only as the file's first line,
+ * so it goes in last, above the build's own first line.
+ */
+function compileFirstChunkEagerly(): Plugin {
+  return {
+    name: 'korvane-compile-first-chunk-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: appRoot,
   envDir,
-  plugins: [react(), prerenderLoginFrame(), paintGateFirst()],
+  plugins: [react(), prerenderLoginFrame(), paintGateFirst(), compileFirstChunkEagerly()],
   resolve: { alias: { '@': src } },
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },

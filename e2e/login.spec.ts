@@ -163,6 +163,16 @@ describe('the first frame', () => {
     expect(held.errors).toEqual([]);
   });
 
+  test('the first chunk opens with the hint that has V8 compile it while it streams in', async ({
+    phones,
+  }) => {
+    const page = await phones.open({ consent: true });
+    const entry = await page.locator('script[type="module"]').getAttribute('src');
+    const code = await (await page.request.get(new URL(entry!, page.url()).href)).text();
+    // Only as the very first line does the hint count.
+    expect(code.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+  });
+
   test.for([
     { start: 'a stored token', consent: true, withToken: true },
     { start: 'no consent yet', consent: false, withToken: false },

@@ -1,21 +1,22 @@
-// Deep imports keep the rest of the kit out of the first chunk.
-import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import { useLayoutEffect } from 'react';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { takeOverFirstFrame } from './firstFrame';
 import { LoadingOverlayHost } from './LoadingOverlayHost';
 import { NavigatorHost } from './NavigatorHost';
 import { OverlayHost } from './OverlayHost';
 
-/** The root view: the kit's locale, the navigator with its overlays and the loading-overlay host. */
+/**
+ * The root view: the navigator with its overlays and the loading-overlay host. The kit
+ * speaks zh-CN by default, so no locale provider (and none of the kit's code) is
+ * needed before the first screen.
+ */
 export function MyApp() {
   // The static first frame of index.html stays until React has drawn (or taken over) its own.
   useLayoutEffect(() => takeOverFirstFrame(), []);
   return (
-    <ConfigProvider locale={zhCN}>
+    <>
       <NavigatorHost />
       <OverlayHost />
       <LoadingOverlayHost />
-    </ConfigProvider>
+    </>
   );
 }

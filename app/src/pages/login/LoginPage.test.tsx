@@ -56,11 +56,11 @@ describe('LoginPage', () => {
     expect(box).toHaveAttribute('aria-checked', 'false');
     press(box);
     expect(box).toHaveAttribute('aria-checked', 'true');
-    // The kit's box draws the same state.
-    expect(box.querySelector('.adm-checkbox-checked')).not.toBeNull();
+    // The mark inside draws the same state.
+    expect(box.querySelector('.kv-check')).toHaveAttribute('data-checked', 'true');
     press(box);
     expect(box).toHaveAttribute('aria-checked', 'false');
-    expect(box.querySelector('.adm-checkbox-checked')).toBeNull();
+    expect(box.querySelector('.kv-check')).toHaveAttribute('data-checked', 'false');
   });
 
   it('an unticked agreement sends nothing', async () => {
