@@ -1,7 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { OutputBundle, OutputChunk } from 'rolldown';
-import { createServer, defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, type Plugin, type Rolldown } from 'vite';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 const envDir = fileURLToPath(new URL('..', import.meta.url));
@@ -47,10 +46,16 @@ type StartFiles = import('./src/app/firstFrame').StartFiles;
 const USER_CHECK_MODULE = 'src/http/httpApi.ts';
 
 /** The chunks and stylesheets of `module` and of its static imports, beyond the first chunk's. */
-function filesBeyondFirstChunk(bundle: OutputBundle, base: string, module: string): StartFiles {
-  const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+function filesBeyondFirstChunk(
+  bundle: Rolldown.OutputBundle,
+  base: string,
+  module: string,
+): StartFiles {
+  const chunks = Object.values(bundle).filter(
+    (item): item is Rolldown.OutputChunk => item.type === 'chunk',
+  );
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const withImports = (from: OutputChunk[], into = new Set<OutputChunk>()) => {
+  const withImports = (from: Rolldown.OutputChunk[], into = new Set<Rolldown.OutputChunk>()) => {
     for (const chunk of from) {
       if (into.has(chunk)) continue;
       into.add(chunk);
