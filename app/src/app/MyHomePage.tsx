@@ -19,14 +19,12 @@ const FIRST_PAGE_WAIT_MS = 300;
 
 /**
  * The shell and its first tab, whose code a stored login is about to need. Resolves
- * once both are in, or failed (the shell's own lazy loading then has its turn). The
- * home's code is asked for beside the shell's, not once the shell's has run.
+ * once both are in, or failed (the shell's own lazy loading then has its turn).
  */
 function preloadShell(): Promise<unknown> {
-  return Promise.all([
-    MainPage.preload().then((main) => main.preloadFirstTab()),
-    import('@/pages/home/HomePage'),
-  ]).catch(() => undefined);
+  return MainPage.preload()
+    .then((main) => main.preloadFirstTab())
+    .catch(() => undefined);
 }
 
 /** Reads the stored token and checks it still yields a user; '' when it does not. */
@@ -35,9 +33,8 @@ export async function validatedToken(): Promise<string> {
   if (!token) return '';
   const { HttpApi, OrderListType } = await import('@/http/httpApi');
   const user = HttpApi.getUserInfo();
-  // The shell's code loads beside the user's check, not after it: a task later, so the
-  // check's request leaves before the shell's file requests and their link elements.
-  const shell = new Promise((resolve) => setTimeout(resolve, 0)).then(preloadShell);
+  // Loaded beside the user's check rather than after it (and after the request code).
+  const shell = preloadShell();
   const checked = await user;
   if (!checked.id) {
     await AppManager.removeToken();
