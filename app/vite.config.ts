@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { createServer, defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, type Plugin, type Rolldown } from 'vite';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 const envDir = fileURLToPath(new URL('..', import.meta.url));
@@ -36,6 +36,46 @@ function paintGateFirst(): Plugin {
 }
 
 type FirstFrameModule = typeof import('./src/app/firstFrame');
+type StartFiles = import('./src/app/firstFrame').StartFiles;
+
+/**
+ * What a stored login's start runs first after the first chunk: the user's check. The
+ * head script has it fetched beside the first chunk; the shell's code, asked for by the
+ * gate beside the check, would only crowd the page's first requests and its main thread.
+ */
+const USER_CHECK_MODULE = 'src/http/httpApi.ts';
+
+/** The chunks and stylesheets of `module` and of its static imports, beyond the first chunk's. */
+function filesBeyondFirstChunk(
+  bundle: Rolldown.OutputBundle,
+  base: string,
+  module: string,
+): StartFiles {
+  const chunks = Object.values(bundle).filter(
+    (item): item is Rolldown.OutputChunk => item.type === 'chunk',
+  );
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const withImports = (from: Rolldown.OutputChunk[], into = new Set<Rolldown.OutputChunk>()) => {
+    for (const chunk of from) {
+      if (into.has(chunk)) continue;
+      into.add(chunk);
+      withImports(
+        chunk.imports.flatMap((name) => byName.get(name) ?? []),
+        into,
+      );
+    }
+    return into;
+  };
+  const first = withImports(chunks.filter((chunk) => chunk.isEntry));
+  const roots = chunks.filter((chunk) => chunk.moduleIds.some((id) => id.endsWith(`/${module}`)));
+  const beyond = [...withImports(roots)].filter((chunk) => !first.has(chunk));
+  const css = new Set(beyond.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]));
+  return {
+    modules: beyond.map((chunk) => base + chunk.fileName),
+    stylesheets: [...css].map((file) => base + file),
+  };
+}
+
 type PrerenderModule = typeof import('./src/app/prerenderLogin');
 
 /**
@@ -45,15 +85,17 @@ type PrerenderModule = typeof import('./src/app/prerenderLogin');
  */
 function prerenderLoginFrame(): Plugin {
   let mode = 'production';
+  let base = '/';
   return {
     name: 'korvane-prerender-login',
     apply: 'build',
     configResolved(config) {
       mode = config.mode;
+      base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, { bundle }) {
         const server = await createServer({
           configFile: false,
           root: appRoot,
@@ -74,13 +116,16 @@ function prerenderLoginFrame(): Plugin {
             '/src/app/prerenderLogin.tsx',
           )) as PrerenderModule;
           const markup = prerender.renderLoginFrame();
+          const userCheck = bundle
+            ? filesBeyondFirstChunk(bundle, base, USER_CHECK_MODULE)
+            : undefined;
           const stylesheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map(
             (found) => found[1],
           );
           return html
             .replace(
               '</head>',
-              `  <style>${frame.FIRST_FRAME_STYLE}</style>\n    <script>${frame.firstFrameHeadScript(stylesheets)}</script>\n  </head>`,
+              `  <style>${frame.FIRST_FRAME_STYLE}</style>\n    <script>${frame.firstFrameHeadScript(stylesheets, userCheck)}</script>\n  </head>`,
             )
             .replace(
               '<div id="root"></div>',

@@ -54,6 +54,40 @@ describe('the first frame', () => {
     );
   });
 
+  it.each([
+    ['a token', { [storageKeys.agree]: '1', [storageKeys.token]: 't' }, false, true],
+    ['a token without consent', { [storageKeys.token]: 't' }, false, true],
+    ['no token', { [storageKeys.agree]: '1' }, false, false],
+    ['an empty token', { [storageKeys.agree]: '1', [storageKeys.token]: '' }, false, false],
+    ['the native build', { [storageKeys.token]: 't' }, true, false],
+  ])("%s: the start's next code is fetched ahead: %s", (_, stored, native, ahead) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    if (native) Object.assign(window, { Capacitor: { isNativePlatform: () => true } });
+    run(
+      firstFrameHeadScript(['/assets/index.css'], {
+        modules: ['/assets/httpApi.js'],
+        stylesheets: ['/assets/shell.css'],
+      }),
+    );
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel$="preload"]')].map(
+      (link) => ({
+        rel: link.rel,
+        as: link.getAttribute('as'),
+        href: link.getAttribute('href'),
+        crossorigin: link.getAttribute('crossorigin'),
+      }),
+    );
+    // Fetched only, never run or applied: nothing of it holds the spinner back.
+    expect(links).toEqual(
+      ahead
+        ? [
+            { rel: 'modulepreload', as: null, href: '/assets/httpApi.js', crossorigin: '' },
+            { rel: 'preload', as: 'style', href: '/assets/shell.css', crossorigin: '' },
+          ]
+        : [],
+    );
+  });
+
   it('is the spinner when storage cannot be read', () => {
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new Error('denied');

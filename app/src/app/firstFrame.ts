@@ -16,14 +16,26 @@ export const LIVE_ATTRIBUTE = 'data-live';
 /** The template that carries the prerendered login page in the built page. */
 export const LOGIN_TEMPLATE_ID = 'kv-login-frame';
 
+/** Files a stored login's start loads after the first chunk (the build lists them). */
+export interface StartFiles {
+  modules: readonly string[];
+  stylesheets: readonly string[];
+}
+
 /**
  * Runs in the page's head, before the first frame: the screen adapter's unit and the
  * kit's theme (as `applyScreenAdapter` and `applyKitTheme` set them), and whether the
  * login page is the first frame. If it is, the page's stylesheets hold the first paint
  * back until they are in, so the login page is painted styled or not at all; the
- * spinner's start does not wait for them. Plain ES5 text: it runs before any module.
+ * spinner's start does not wait for them. With a token stored, the code the start needs
+ * next (`ahead`: the user's check) is fetched beside the first chunk instead of after it
+ * has run; nothing of it runs or applies before the app asks for it. Plain ES5 text: it
+ * runs before any module.
  */
-export function firstFrameHeadScript(stylesheets: readonly string[] = []): string {
+export function firstFrameHeadScript(
+  stylesheets: readonly string[] = [],
+  ahead: StartFiles = { modules: [], stylesheets: [] },
+): string {
   const agree = JSON.stringify(WEB_STORAGE_PREFIX + PrefKeys.agree);
   const token = JSON.stringify(WEB_STORAGE_PREFIX + PrefKeys.token);
   return `(function () {
@@ -36,7 +48,23 @@ export function firstFrameHeadScript(stylesheets: readonly string[] = []): strin
     var bridge = window.Capacitor;
     // The native build reads its stores asynchronously: there the gate decides later.
     if (bridge && bridge.isNativePlatform && bridge.isNativePlatform()) return;
-    if (localStorage.getItem(${agree}) !== '1' || localStorage.getItem(${token})) return;
+    if (localStorage.getItem(${token})) {
+      var fetchAhead = function (rel, href) {
+        var link = document.createElement('link');
+        link.rel = rel;
+        if (rel === 'preload') link.setAttribute('as', 'style');
+        link.href = href;
+        // As the app's own loader asks for it, so each file is fetched once.
+        link.setAttribute('crossorigin', '');
+        document.head.appendChild(link);
+      };
+      var modules = ${JSON.stringify(ahead.modules)};
+      var styles = ${JSON.stringify(ahead.stylesheets)};
+      for (var m = 0; m < modules.length; m++) fetchAhead('modulepreload', modules[m]);
+      for (var s = 0; s < styles.length; s++) fetchAhead('preload', styles[s]);
+      return;
+    }
+    if (localStorage.getItem(${agree}) !== '1') return;
     html.setAttribute(${JSON.stringify(FRAME_ATTRIBUTE)}, 'login');
     var sheets = ${JSON.stringify(stylesheets)};
     for (var i = 0; i < sheets.length; i++) {
