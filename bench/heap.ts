@@ -1,7 +1,9 @@
 /**
  * What the order detail leaves behind: one phone opens and closes it 20 times from the
  * order list; after a forced garbage collection the JS heap after the 20th close is
- * set beside the heap after the 1st.
+ * set beside the heap after the 1st. Then 20 openings more, once the engine has compiled
+ * what the screens run: a leak grows there as it did in the first 20, warm-up does not.
+ * A heap snapshot at each reading tells the page's values from compiled code.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { conditionScript } from './probe';
@@ -15,42 +17,37 @@ import {
   poll,
   type Side,
 } from './orderScreens';
+import { heapParts, type HeapParts, type HeapSnapshot } from './heapSnapshot';
 import { formatRatio, table } from './stats';
 
 export const DETAIL_OPENINGS = 20;
 /** The heap after the last close may be at most this much above the one after the first. */
 export const TARGET_HEAP_GROWTH = 0.05;
 
+/** One reading after a close: the used heap, and its parts from a heap snapshot. */
+export interface HeapReading {
+  /** How many closes it follows. */
+  close: number;
+  /** Used JS heap in bytes, garbage collected. */
+  used: number;
+  parts: HeapParts;
+}
+
 export interface HeapRun {
-  /** Used JS heap in bytes after the first and the last close, garbage collected. */
-  afterClose: number[];
+  /** After the 1st, the 20th and the 40th close. */
+  readings: HeapReading[];
+  /** Used heap, 20th close / 1st. */
   ratio: number;
-  /** Of that, the bytes of the page's own values (objects, arrays, strings, closures). */
-  objectsAfterClose: number[];
+  /** The page's values, 20th close / 1st. */
   objectsRatio: number;
+  /** Used heap over 20 further openings (40th close / 20th), once the engine is warm. */
+  warmRatio: number;
 }
 
-/** Heap snapshot node types that are the page's values, not compiled code or engine data. */
-const VALUE_TYPES = new Set([
-  'object',
-  'closure',
-  'array',
-  'string',
-  'concatenated string',
-  'sliced string',
-  'regexp',
-  'number',
-  'symbol',
-  'bigint',
-]);
+/** Closes after which the heap is read: the first, the 20th and 20 further on. */
+const READ_AFTER = [1, DETAIL_OPENINGS, 2 * DETAIL_OPENINGS];
 
-interface Snapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
-  nodes: number[];
-}
-
-/** Bytes held by the page's values: the used heap less the code the engine compiled meanwhile. */
-async function valuesHeap(cdp: CDPSession): Promise<number> {
+async function snapshotParts(cdp: CDPSession, appOrigin: string): Promise<HeapParts> {
   const chunks: string[] = [];
   const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -59,16 +56,7 @@ async function valuesHeap(cdp: CDPSession): Promise<number> {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
-  const snap = JSON.parse(chunks.join('')) as Snapshot;
-  const fields = snap.snapshot.meta.node_fields;
-  const types = snap.snapshot.meta.node_types[0];
-  const typeAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
-  let bytes = 0;
-  for (let i = 0; i < snap.nodes.length; i += fields.length) {
-    if (VALUE_TYPES.has(types[snap.nodes[i + typeAt]])) bytes += snap.nodes[i + sizeAt];
-  }
-  return bytes;
+  return heapParts(JSON.parse(chunks.join('')) as HeapSnapshot, appOrigin);
 }
 
 async function collectedHeap(cdp: CDPSession): Promise<number> {
@@ -103,61 +91,100 @@ export async function heapAfterOpenings(
     await page.waitForFunction(conditionScript(listDrawn(side, PAGE_SIZE)), undefined, poll);
     const cards = await openableCards(page, side);
     if (cards.length === 0) throw new Error(`${side.name}: no card opens the detail`);
-    const afterClose: number[] = [];
-    const objectsAfterClose: number[] = [];
-    for (let opening = 0; opening < DETAIL_OPENINGS; opening++) {
-      await openDetail(page, side, cards[opening % Math.min(cards.length, 5)]);
+    const appOrigin = new URL(side.url).origin;
+    const readings: HeapReading[] = [];
+    const last = READ_AFTER[READ_AFTER.length - 1];
+    for (let opening = 1; opening <= last; opening++) {
+      await openDetail(page, side, cards[(opening - 1) % Math.min(cards.length, 5)]);
       await closeDetail(page, side);
-      if (opening === 0 || opening === DETAIL_OPENINGS - 1) {
-        afterClose.push(await collectedHeap(cdp));
-        objectsAfterClose.push(await valuesHeap(cdp));
+      if (READ_AFTER.includes(opening)) {
+        // The used heap first: the snapshot's own work must not count in it.
+        const used = await collectedHeap(cdp);
+        readings.push({ close: opening, used, parts: await snapshotParts(cdp, appOrigin) });
       }
-      process.stdout.write(`  detail opened and closed ${opening + 1}/${DETAIL_OPENINGS}\r`);
+      process.stdout.write(`  detail opened and closed ${opening}/${last}\r`);
     }
     process.stdout.write('\n');
-    const growth = (values: number[]) => values[values.length - 1] / values[0];
+    const at = (close: number) => readings.find((r) => r.close === close)!;
+    const [first, twentieth, fortieth] = READ_AFTER.map(at);
     return {
-      afterClose,
-      ratio: growth(afterClose),
-      objectsAfterClose,
-      objectsRatio: growth(objectsAfterClose),
+      readings,
+      ratio: twentieth.used / first.used,
+      objectsRatio: twentieth.parts.values / first.parts.values,
+      warmRatio: fortieth.used / twentieth.used,
     };
   } finally {
     await context.close();
   }
 }
 
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const kb = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(0)} KB`;
+
+const PART_LABELS: Array<[keyof HeapParts, string]> = [
+  ['values', "the page's values (objects, arrays, strings, closures)"],
+  ['appCode', "code compiled for the app's scripts"],
+  ['driverCode', "code compiled for the driver's and the browser's scripts"],
+  ['engine', 'other engine data (object shapes, caches)'],
+];
+
 export async function heapBench(browser: Browser, side: Side, token: string): Promise<HeapRun> {
   const run = await heapAfterOpenings(browser, side, token);
-  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  const [first, twentieth, fortieth] = run.readings;
   const limit = 1 + TARGET_HEAP_GROWTH;
-  const row = (label: string, values: number[], ratio: number) => [
+  const row = (label: string, later: string, earlier: string, ratio: number) => [
     label,
-    mb(values[values.length - 1]),
-    mb(values[0]),
+    later,
+    earlier,
     formatRatio(ratio),
     `<= ${limit.toFixed(2)}`,
     ratio <= limit ? 'met' : 'MISSED',
   ];
+  const at = (reading: HeapReading, bytes: number) => `${mb(bytes)} (close ${reading.close})`;
   console.log(
-    `\nJS heap of the app after opening and closing the order detail ${DETAIL_OPENINGS} times from the order list (garbage collected before each reading)\n`,
+    `\nJS heap of the app after opening and closing the order detail from the order list (garbage collected before each reading)\n`,
   );
   console.log(
     table(
       [
-        ['Measure', `After close ${DETAIL_OPENINGS}`, 'After close 1', 'Ratio', 'Target', 'Result'],
-        row('JS heap used', run.afterClose, run.ratio),
+        ['Measure', 'After', 'Before', 'Ratio', 'Target', 'Result'],
+        row(
+          `JS heap used, ${DETAIL_OPENINGS} openings`,
+          at(twentieth, twentieth.used),
+          at(first, first.used),
+          run.ratio,
+        ),
         row(
           "  of it the page's values (no compiled code)",
-          run.objectsAfterClose,
+          at(twentieth, twentieth.parts.values),
+          at(first, first.parts.values),
           run.objectsRatio,
         ),
+        row(
+          `JS heap used, ${DETAIL_OPENINGS} openings more`,
+          at(fortieth, fortieth.used),
+          at(twentieth, twentieth.used),
+          run.warmRatio,
+        ),
       ],
-      'JS heap, order detail opened and closed 20 times',
+      `JS heap, order detail opened and closed ${DETAIL_OPENINGS} times`,
     ),
   );
+  const span = (from: HeapReading, to: HeapReading) => `Close ${from.close} -> ${to.close}`;
+  console.log('\nWhat the heap grew by (heap snapshots)\n');
   console.log(
-    "\nThe used heap also counts the code the engine compiles as the same screens run again; the second row (a heap snapshot's objects, arrays, strings and closures) is what a leak would grow.",
+    table([
+      ['Part', span(first, twentieth), span(twentieth, fortieth)],
+      ...PART_LABELS.map(([part, label]) => [
+        label,
+        kb(twentieth.parts[part] - first.parts[part]),
+        kb(fortieth.parts[part] - twentieth.parts[part]),
+      ]),
+      ['JS heap used', kb(twentieth.used - first.used), kb(fortieth.used - twentieth.used)],
+    ]),
+  );
+  console.log(
+    "\nThe used heap also counts the code the engine compiles as the same screens run again (baseline code within the first openings, optimised code of ever more functions later); the page's values are what a leak would grow. The driver's helpers run in the same heap and are counted too.",
   );
   return run;
 }

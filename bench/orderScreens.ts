@@ -253,13 +253,16 @@ async function swipeThrough(page: Page, cdp: CDPSession, side: Side, target: num
   const fromY = Math.round(box.y + box.height - 80);
   const steps = 10;
   const stepPx = 50;
-  const scrollTop = () =>
-    page.evaluate(
-      `document.querySelector(${JSON.stringify(side.scroller)}).scrollTop`,
-    ) as Promise<number>;
+  // Also done at the list's end: cards drawn on the way may come out shorter than the
+  // height they were laid out with before, and the list with them.
+  const toGo = () =>
+    page.evaluate(`(() => {
+      const s = document.querySelector(${JSON.stringify(side.scroller)});
+      return Math.min(${target}, s.scrollHeight - s.clientHeight) - s.scrollTop;
+    })()`) as Promise<number>;
   const ignore = () => undefined;
   let swipes = 0;
-  while ((await scrollTop()) < target - 2 && swipes < 2000) {
+  while ((await toGo()) > 2 && swipes < 2000) {
     let y = fromY;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let i = 0; i < steps; i++) {
@@ -272,7 +275,10 @@ async function swipeThrough(page: Page, cdp: CDPSession, side: Side, target: num
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     swipes++;
   }
-  return swipes;
+  const reached = (await page.evaluate(
+    `document.querySelector(${JSON.stringify(side.scroller)}).scrollTop`,
+  )) as number;
+  return { swipes, reached };
 }
 
 export async function scrollRun(
@@ -298,10 +304,10 @@ export async function scrollRun(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate(START_FRAMES);
     const started = Date.now();
-    const swipes = await swipeThrough(page, cdp, side, target);
+    const { swipes, reached } = await swipeThrough(page, cdp, side, target);
     const durationMs = Date.now() - started;
     const times = (await page.evaluate(STOP_FRAMES)) as number[];
-    return { ...summariseFrames(times), cards, distance: target, durationMs, swipes };
+    return { ...summariseFrames(times), cards, distance: reached, durationMs, swipes };
   } finally {
     await context.close();
   }

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PageData } from '@/http/apiResult';
+import { pullDown } from '@/test/touch';
 import { usePaging, type PageLoader } from '@/utils/paging';
 import { RefreshList } from './RefreshList';
 
@@ -21,15 +22,6 @@ function List({ load }: { load: PageLoader<string> }) {
 }
 
 describe('RefreshList', () => {
-  /** A one-finger pull from near the top of the list, `distance` pixels down. */
-  function pull(list: HTMLElement, distance: number) {
-    const at = (clientY: number) => ({ touches: [{ clientX: 100, clientY }] });
-    fireEvent.touchStart(list, at(100));
-    for (let step = 1; step <= 10; step++)
-      fireEvent.touchMove(list, at(100 + (distance * step) / 10));
-    fireEvent.touchEnd(list, { touches: [] });
-  }
-
   it.each([
     { case: 'a long pull at the top', distance: 260, scrollTop: 0, refreshes: true },
     { case: 'a short pull at the top', distance: 100, scrollTop: 0, refreshes: false },
@@ -54,7 +46,7 @@ describe('RefreshList', () => {
     await screen.findByText('第1次');
     const list = container.querySelector<HTMLElement>('.kv-refresh-list')!;
     Object.defineProperty(list, 'scrollTop', { configurable: true, value: scrollTop });
-    pull(list, distance);
+    pullDown(list, distance);
     const head = container.querySelector<HTMLElement>('.kv-pull-head')!;
     if (refreshes) {
       // Held open at its full 60 while the list reloads, then it tells how it went.

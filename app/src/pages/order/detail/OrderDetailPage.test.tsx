@@ -8,7 +8,6 @@ import {
   waitFor,
   within,
 } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AllotInfo } from '@/model/allot';
 import { AssignInfo } from '@/model/assign';
@@ -19,44 +18,12 @@ import { clipboard } from '@/platform/clipboard';
 import { clearDialogs, dialogButtons, findDialog, tapDialogButton } from '@/test/dialogs';
 import { envelope, jsonBody, type RecordedRequest } from '@/test/httpServer';
 import { gate, setupPipelineServer } from '@/test/pipeline';
+import { pullDown } from '@/test/touch';
 import { useAppProvider } from '@/utils/appProvider';
 import { Loading } from '@/utils/loading';
 import { navigatorKey, RouteContext } from '@/utils/navigator';
 import { detailStream } from '@/utils/stream';
 import { OrderDetailPage, requestOrderDetail } from './OrderDetailPage';
-
-// The kit's pull gesture cannot run in jsdom; this double pulls on a tap and shows
-// whether the refresh ended ("closed") or was left hanging or rejected.
-vi.mock('antd-mobile', async (importOriginal) => {
-  const kit = await importOriginal<typeof import('antd-mobile')>();
-  const { useState } = await import('react');
-  function PullToRefresh({
-    onRefresh,
-    children,
-  }: {
-    onRefresh?: () => Promise<unknown>;
-    children?: ReactNode;
-  }) {
-    const [state, setState] = useState('idle');
-    const pull = () => {
-      setState('refreshing');
-      void Promise.resolve(onRefresh?.()).then(
-        () => setState('closed'),
-        () => setState('rejected'),
-      );
-    };
-    return (
-      <div>
-        <button type="button" onClick={pull}>
-          test.pull
-        </button>
-        <span data-testid="test.pullState">{state}</span>
-        {children}
-      </div>
-    );
-  }
-  return { ...kit, PullToRefresh };
-});
 
 const fx = setupPipelineServer();
 
@@ -219,15 +186,19 @@ describe('opening the detail', () => {
 
   it('a pull-down whose load fails still ends, so its indicator closes', async () => {
     script(EVERYTHING);
-    await openDetail();
+    const view = await openDetail();
     fx.server
       .answer('GET', '/workflow/instances/details/pi1', {
         body: envelope(null, 500, '流程不存在'),
       })
       .answer('GET', '/workflow/instances/flow/pi1', { body: envelope(['报修', '派单', '维修1']) });
-    fireEvent.click(screen.getByRole('button', { name: 'test.pull' }));
-    expect(screen.getByTestId('test.pullState')).toHaveTextContent('refreshing');
-    await waitFor(() => expect(screen.getByTestId('test.pullState')).toHaveTextContent('closed'));
+    const { container } = view;
+    pullDown(container.querySelector<HTMLElement>('.kv-order-detail-body')!, 260);
+    const head = container.querySelector<HTMLElement>('.kv-pull-head')!;
+    expect(head).toHaveStyle({ height: '60px' });
+    expect(await screen.findByText('刷新成功')).toBeInTheDocument();
+    await waitFor(() => expect(head).toHaveStyle({ height: '0px' }));
+    expect(screen.getByText('下拉刷新')).toBeInTheDocument();
     expect(fx.tips).toEqual(['流程不存在']);
     // What the order request stored stays; the flow's answer after the failure is dropped.
     expect(gets('/wo/repair/o1')).toBe(2);

@@ -1,4 +1,4 @@
-import { Button, PullToRefresh, SafeArea } from 'antd-mobile';
+import { Button, SafeArea } from 'antd-mobile';
 import {
   lazy,
   Suspense,
@@ -8,6 +8,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ReactNode,
   type UIEvent,
 } from 'react';
 import { HttpApi } from '@/http/httpApi';
@@ -23,6 +24,8 @@ import { useRoute } from '@/utils/navigator';
 import { detailStream } from '@/utils/stream';
 import { ToastUtils } from '@/utils/toastUtils';
 import { useMounted } from '@/widgets/baseState';
+import { LoadingDots } from '@/widgets/LoadingDots';
+import { PullDown, type PullStatus } from '@/widgets/PullDown';
 import { PULL_HEADER } from '@/widgets/pullHeader';
 import { confirmWhileRunning } from '@/widgets/confirmWhileRunning';
 import { WidgetUtils } from '@/widgets/widgetUtils';
@@ -85,6 +88,16 @@ const ACTIONS: Record<ActionKey, (ctx: ActionContext) => Promise<void>> = {
 /** The app bar turns white once the content is scrolled further than this. */
 const SCROLLED_AFTER = 10;
 
+// The lists' own pull-down with the kit's texts: the kit's would run its spring and
+// gesture code on every opening, and keep that code compiled in the heap.
+const PULL_TEXTS: Record<PullStatus, ReactNode> = {
+  pulling: '下拉刷新',
+  canRelease: '释放立即刷新',
+  refreshing: <LoadingDots />,
+  complete: '刷新成功',
+};
+const pullText = (status: PullStatus) => PULL_TEXTS[status];
+
 /** One work order: the report, dispatch, the on-site record and the workflow actions. */
 export function OrderDetailPage({ id, processInstanceId, answers }: OrderDetailPageProps) {
   const { isTop, key: routeKey } = useRoute();
@@ -98,6 +111,7 @@ export function OrderDetailPage({ id, processInstanceId, answers }: OrderDetailP
   const [companyName, setCompanyName] = useState('');
   const [candidates, setCandidates] = useState<MaintenanceManInfo[]>([]);
   const [scrolled, setScrolled] = useState(false);
+  const body = useRef<HTMLDivElement>(null);
   // Read once the picker has closed, when this render's value may be old.
   const companyNameRef = useRef(companyName);
   companyNameRef.current = companyName;
@@ -256,8 +270,8 @@ export function OrderDetailPage({ id, processInstanceId, answers }: OrderDetailP
           </button>
         ),
       })}
-      <div className="kv-screen-body kv-order-detail-body" onScroll={onScroll}>
-        <PullToRefresh {...PULL_HEADER} onRefresh={() => load()}>
+      <div className="kv-screen-body kv-order-detail-body" ref={body} onScroll={onScroll}>
+        <PullDown {...PULL_HEADER} scroller={body} onRefresh={() => load()} renderText={pullText}>
           <div className="kv-order-band">
             <StepPicture />
             <div className="kv-order-band-steps">
@@ -332,7 +346,7 @@ export function OrderDetailPage({ id, processInstanceId, answers }: OrderDetailP
               </div>
             )}
           </div>
-        </PullToRefresh>
+        </PullDown>
       </div>
       {bottom.length > 0 ? (
         <div className="kv-action-bar">
