@@ -149,6 +149,12 @@ describe('keyword search by character pairs', () => {
       retime.run(time, id);
       restand.run(time, id);
     });
+    // Keyed again oldest id first, whereas a list puts ties newest id first.
+    for (const id of [...ids].sort()) {
+      const time = t.db.prepare('SELECT create_time FROM orders WHERE id = ?').pluck().get(id);
+      retime.run('2000-01-01 00:00:00', id);
+      retime.run(time, id);
+    }
     const plainOrder = (own: Set<string> | null) =>
       (
         t.db

@@ -875,17 +875,18 @@ export const MIGRATIONS: Migration[] = [
     id: 21,
     name: 'keyword search in the order of report times',
     sql: `
-      -- Each order's key in the order search index: its report time in seconds (in the high
-      -- bits) and a serial within that second. Walking the index by key, newest first, then
-      -- meets the orders a keyword finds in the lists' order, second by second, so a page
-      -- stops after a few dozen of them instead of taking every one the keyword names.
-      -- (Times are 'YYYY-MM-DD HH:MM:SS', which every writer uses; 2^20 orders a second.)
+      -- Each order's key in the order search index: the seconds from its report time to
+      -- 2^32 seconds after 1970 (in the high bits) and a serial within that second. The index
+      -- reads its keys upwards, so it meets the orders a keyword finds newest first, in the
+      -- lists' order second by second, and a page stops after a few dozen of them instead of
+      -- taking every one the keyword names. (Times are 'YYYY-MM-DD HH:MM:SS', which every
+      -- writer uses; 2^20 orders a second.)
       CREATE TABLE order_search_keys (
         key INTEGER PRIMARY KEY,
         order_id TEXT NOT NULL UNIQUE
       );
       INSERT INTO order_search_keys (key, order_id)
-        SELECT (coalesce(unixepoch(create_time), 0) << 20)
+        SELECT ((4294967296 - coalesce(unixepoch(create_time), 0)) << 20)
             + row_number() OVER (PARTITION BY coalesce(unixepoch(create_time), 0) ORDER BY id) - 1,
           id
         FROM orders;
@@ -909,7 +910,7 @@ export const MIGRATIONS: Migration[] = [
       CREATE TRIGGER orders_searchable AFTER INSERT ON orders BEGIN
         INSERT INTO order_search_keys (key, order_id)
           SELECT coalesce(max(k.key) + 1, b.base), NEW.id
-          FROM (SELECT coalesce(unixepoch(NEW.create_time), 0) << 20 AS base) b
+          FROM (SELECT (4294967296 - coalesce(unixepoch(NEW.create_time), 0)) << 20 AS base) b
           LEFT JOIN order_search_keys k ON k.key >= b.base AND k.key < b.base + 1048576;
         INSERT OR REPLACE INTO order_search (rowid, grams)
           SELECT k.key, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
@@ -924,7 +925,7 @@ export const MIGRATIONS: Migration[] = [
         DELETE FROM order_search_keys WHERE order_id = OLD.id;
         INSERT INTO order_search_keys (key, order_id)
           SELECT coalesce(max(k.key) + 1, b.base), NEW.id
-          FROM (SELECT coalesce(unixepoch(NEW.create_time), 0) << 20 AS base) b
+          FROM (SELECT (4294967296 - coalesce(unixepoch(NEW.create_time), 0)) << 20 AS base) b
           LEFT JOIN order_search_keys k ON k.key >= b.base AND k.key < b.base + 1048576;
         INSERT OR REPLACE INTO order_search (rowid, grams)
           SELECT k.key, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,

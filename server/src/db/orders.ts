@@ -174,7 +174,7 @@ const pageSql = (
   LEFT JOIN projects p ON p.id = o.project_id
   ORDER BY page.create_time DESC, page.order_id DESC`;
 
-/** The order search index's keys hold an order's report second above this many bits. */
+/** The order search index's keys hold an order's report second (counted down) above this many bits. */
 const KEY_SECOND_BITS = 20;
 
 /**
@@ -203,14 +203,14 @@ export function orderListSql(query: OrderListQuery) {
     const from = everyOrder
       ? `${keyed} CROSS JOIN orders o ON o.id = k.order_id`
       : `${keyed} CROSS JOIN order_standings s ON s.order_id = k.order_id AND s.user_id = @user`;
-    // The first `need` of them end in some second: every one from that second on holds
-    // the page, in the list's order once sorted (a few dozen rows).
+    // The first `need` of them end in some second: every one up to the end of that second
+    // holds the page, in the list's order once sorted (a few dozen rows).
     const walk = `walk AS MATERIALIZED (
         SELECT f.rowid AS key FROM ${everyOrder ? 'order_search f' : from}
         WHERE ${everyOrder ? matched[0] : matched.join(' AND ')}
-        ORDER BY f.rowid DESC LIMIT @need),
+        ORDER BY f.rowid LIMIT @need),
       `;
-    const edge = `f.rowid >= (SELECT (min(key) >> ${KEY_SECOND_BITS}) << ${KEY_SECOND_BITS} FROM walk)`;
+    const edge = `f.rowid < (SELECT ((max(key) >> ${KEY_SECOND_BITS}) + 1) << ${KEY_SECOND_BITS} FROM walk)`;
     const page = pageSql(
       everyOrder
         ? { id: 'o.id', time: 'o.create_time' }
