@@ -338,6 +338,7 @@ describe('keyword search by character pairs', () => {
         .prepare('UPDATE positions SET parent_id = ?, sort = 99 WHERE id = ?')
         .run(points[points.length - 1], devices[0]);
       t.db.prepare('UPDATE positions SET sort = -1 WHERE id = ?').run(devices[1]);
+      t.db.prepare('UPDATE positions SET parent_id = NULL WHERE id = ?').run(devices[2]);
       const plain = t.db
         .prepare(
           `SELECT id FROM positions WHERE kind = 'device' AND instr(name, ?)

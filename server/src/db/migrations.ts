@@ -976,15 +976,15 @@ export const MIGRATIONS: Migration[] = [
     sql: `
       -- Each device under every character pair of its name, in the order the picker pages
       -- devices: a name search walks the devices holding the keyword's rarest pair in that
-      -- order and stops when the page is full, instead of reading every device.
+      -- order and stops when the page is full, instead of reading every device. A device of
+      -- no point stands under 0, which sorts before every text as NULL does.
       CREATE TABLE device_name_pairs (
-        device_id TEXT NOT NULL,
         pair TEXT NOT NULL,
-        parent_id TEXT,
+        parent NOT NULL,
         sort INTEGER NOT NULL,
-        PRIMARY KEY (device_id, pair)
+        device_id TEXT NOT NULL,
+        PRIMARY KEY (pair, parent, sort, device_id)
       ) WITHOUT ROWID;
-      CREATE INDEX device_name_pairs_order ON device_name_pairs (pair, parent_id, sort, device_id);
       -- How many devices hold each pair, to pick the rarest.
       CREATE TABLE device_name_pair_counts (
         pair TEXT PRIMARY KEY,
@@ -997,22 +997,28 @@ export const MIGRATIONS: Migration[] = [
       CREATE TRIGGER device_name_pairs_uncounted AFTER DELETE ON device_name_pairs BEGIN
         UPDATE device_name_pair_counts SET n = n - 1 WHERE pair = OLD.pair;
       END;
-      INSERT INTO device_name_pairs (device_id, pair, parent_id, sort)
-        SELECT p.id, j.value, p.parent_id, p.sort FROM positions p, json_each(search_pairs(p.name)) j
+      INSERT INTO device_name_pairs (pair, parent, sort, device_id)
+        SELECT j.value, coalesce(p.parent_id, 0), p.sort, p.id
+        FROM positions p, json_each(search_pairs(p.name)) j
         WHERE p.kind = 'device';
       CREATE TRIGGER positions_paired AFTER INSERT ON positions WHEN NEW.kind = 'device' BEGIN
-        INSERT INTO device_name_pairs (device_id, pair, parent_id, sort)
-          SELECT NEW.id, value, NEW.parent_id, NEW.sort FROM json_each(search_pairs(NEW.name));
+        INSERT INTO device_name_pairs (pair, parent, sort, device_id)
+          SELECT value, coalesce(NEW.parent_id, 0), NEW.sort, NEW.id
+          FROM json_each(search_pairs(NEW.name));
       END;
       CREATE TRIGGER positions_paired_again
         AFTER UPDATE OF id, kind, name, parent_id, sort ON positions BEGIN
-        DELETE FROM device_name_pairs WHERE device_id = OLD.id;
-        INSERT INTO device_name_pairs (device_id, pair, parent_id, sort)
-          SELECT NEW.id, value, NEW.parent_id, NEW.sort FROM json_each(search_pairs(NEW.name))
-          WHERE NEW.kind = 'device';
+        DELETE FROM device_name_pairs
+          WHERE pair IN (SELECT value FROM json_each(search_pairs(OLD.name)))
+            AND parent = coalesce(OLD.parent_id, 0) AND sort = OLD.sort AND device_id = OLD.id;
+        INSERT INTO device_name_pairs (pair, parent, sort, device_id)
+          SELECT value, coalesce(NEW.parent_id, 0), NEW.sort, NEW.id
+          FROM json_each(search_pairs(NEW.name)) WHERE NEW.kind = 'device';
       END;
       CREATE TRIGGER positions_unpaired AFTER DELETE ON positions BEGIN
-        DELETE FROM device_name_pairs WHERE device_id = OLD.id;
+        DELETE FROM device_name_pairs
+          WHERE pair IN (SELECT value FROM json_each(search_pairs(OLD.name)))
+            AND parent = coalesce(OLD.parent_id, 0) AND sort = OLD.sort AND device_id = OLD.id;
       END;
     `,
   },

@@ -150,7 +150,7 @@ export function devicePage(
           rows: pageOf(`SELECT p.* FROM device_name_pairs g
             CROSS JOIN positions p ON p.id = g.device_id
             WHERE g.pair = @pair AND p.kind = 'device' AND p.name LIKE @name ESCAPE '\\'
-            ORDER BY g.parent_id, g.sort, g.device_id LIMIT @limit OFFSET @offset`),
+            ORDER BY g.parent, g.sort, g.device_id LIMIT @limit OFFSET @offset`),
         };
       }
       // A few names, held under common pairs: the ones the index finds, read and sorted.
