@@ -1,7 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { OrderListType } from '../../../common/codes';
 import type { OrderHints, OrderState } from '../workflow';
-import { positionJson, splitList, type PositionJson, type PositionRow } from './catalog';
+import {
+  POSITION_JSON_COLUMNS,
+  positionJson,
+  splitList,
+  type PositionJson,
+  type PositionJsonRow,
+} from './catalog';
 import { keywordTotal } from './keywordTotals';
 import { gramPhrase } from './search';
 import { EVERYONE } from './standings';
@@ -311,10 +317,13 @@ export function pageOrders(
   })();
 }
 
-export interface OrderDevice extends PositionRow {
+export interface OrderDevice extends PositionJsonRow {
   order_id: string;
   fault: string;
 }
+
+// Only what an answer shows: turning each column into JavaScript is most of a page's cost.
+const DEVICE_COLUMNS = POSITION_JSON_COLUMNS.map((c) => `p.${c}`).join(', ');
 
 /** The devices of these orders, keyed by order id, each list in report order. */
 export function devicesOfOrders(
@@ -325,7 +334,8 @@ export function devicesOfOrders(
   if (orderIds.length === 0) return byOrder;
   const rows = statement(
     db,
-    `SELECT p.*, od.order_id, od.fault FROM order_devices od
+    `SELECT ${DEVICE_COLUMNS}, od.order_id, od.fault
+       FROM order_devices od
        JOIN positions p ON p.id = od.device_id
        WHERE od.order_id IN (${orderIds.map(() => '?').join(', ')})
        ORDER BY od.order_id, od.sort, od.device_id`,

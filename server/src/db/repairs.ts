@@ -1,6 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import type { LogEntry, WorkflowUser } from '../workflow';
-import { statusTexts, type PositionRow } from './catalog';
+import {
+  POSITION_JSON_COLUMNS,
+  statusTexts,
+  type PositionJsonRow,
+  type PositionRow,
+} from './catalog';
 import { newId } from './ids';
 import { keywordTotal } from './keywordTotals';
 import { gramPhrase, searchPairs } from './search';
@@ -88,11 +93,14 @@ export function likeContains(text: string): string {
  */
 const SORTED_DEVICE_COST = 2;
 
+// Only what an answer shows: turning each column into JavaScript is most of a page's cost.
+const DEVICE_COLUMNS = POSITION_JSON_COLUMNS.map((c) => `p.${c}`).join(', ');
+
 /** One page of devices, filtered and counted in SQL, in the order of their points. */
 export function devicePage(
   db: Database,
   q: DevicePageQuery,
-): { total: number; rows: PositionRow[] } {
+): { total: number; rows: PositionJsonRow[] } {
   const where = ["kind = 'device'"];
   const params: Record<string, unknown> = {
     limit: q.pageSize,
@@ -123,7 +131,7 @@ export function devicePage(
         ? `SELECT COUNT(*) FROM positions WHERE ${clause}`
         : `SELECT coalesce(sum(n), 0) FROM position_counts WHERE ${clause}`;
   const countNow = () => pluckStatement(db, countSql).get(countParams) as number;
-  const pageOf = (sql: string) => statement(db, sql).all(params) as PositionRow[];
+  const pageOf = (sql: string) => statement(db, sql).all(params) as PositionJsonRow[];
   // One snapshot for the total and the page.
   return db.transaction(() => {
     const total = q.name
@@ -147,7 +155,7 @@ export function devicePage(
         params.name = likeContains(q.name);
         return {
           total,
-          rows: pageOf(`SELECT p.* FROM device_name_pairs g
+          rows: pageOf(`SELECT ${DEVICE_COLUMNS} FROM device_name_pairs g
             CROSS JOIN positions p ON p.id = g.device_id
             WHERE g.pair = @pair AND p.kind = 'device' AND p.name LIKE @name ESCAPE '\\'
             ORDER BY g.parent, g.sort, g.device_id LIMIT @limit OFFSET @offset`),
@@ -156,7 +164,7 @@ export function devicePage(
       // A few names, held under common pairs: the ones the index finds, read and sorted.
       return {
         total,
-        rows: pageOf(`SELECT p.* FROM position_search s
+        rows: pageOf(`SELECT ${DEVICE_COLUMNS} FROM position_search s
           CROSS JOIN positions p ON p.rowid = s.rowid
           WHERE s.position_search MATCH @phrase AND p.kind = 'device'
           ORDER BY p.parent_id, p.sort, p.id LIMIT @limit OFFSET @offset`),
@@ -165,7 +173,7 @@ export function devicePage(
     return {
       total,
       rows: pageOf(
-        `SELECT * FROM positions WHERE ${clause} ORDER BY parent_id, sort, id LIMIT @limit OFFSET @offset`,
+        `SELECT ${DEVICE_COLUMNS} FROM positions p WHERE ${clause} ORDER BY parent_id, sort, id LIMIT @limit OFFSET @offset`,
       ),
     };
   })();
