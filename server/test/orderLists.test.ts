@@ -56,7 +56,7 @@ describe('a list page without a keyword reads indexes only', () => {
   });
 
   test.each([
-    { keyword: '供电', index: /SCAN order_search VIRTUAL TABLE INDEX/ },
+    { keyword: '供电', index: /SCAN (order_search|f) VIRTUAL TABLE INDEX/ },
     {
       keyword: '供',
       index: /SEARCH s USING (COVERING )?INDEX order_standings_mine\w* \(user_id=\?/,
@@ -133,34 +133,81 @@ describe('keyword search by character pairs', () => {
     }
   });
 
-  test('the all list walked against the index gives the pages taken from its orders first', () => {
-    const viewer: ListViewer = { id: userId(t.db, 'D'), dispatcher: true, allOrders: true };
+  test('pages walked by report second are the pages of a plain reading, ties in a second included', async () => {
+    const keyword = '同秒排序';
+    // Orders of one report second on both sides of the page edges, some the engineer's own.
+    const ids = t.db
+      .prepare('SELECT id FROM orders ORDER BY create_time DESC, id DESC LIMIT 14')
+      .pluck()
+      .all() as string[];
+    const describe = t.db.prepare('UPDATE orders SET details = details || ? WHERE id = ?');
+    const retime = t.db.prepare('UPDATE orders SET create_time = ? WHERE id = ?');
+    const restand = t.db.prepare('UPDATE order_standings SET create_time = ? WHERE order_id = ?');
+    ids.forEach((id, i) => {
+      describe.run(keyword, id);
+      const time = i < 9 ? '2031-05-05 10:00:00' : `2031-05-0${i - 8} 09:00:00`;
+      retime.run(time, id);
+      restand.run(time, id);
+    });
+    // Keyed again oldest id first, whereas a list puts ties newest id first.
+    for (const id of [...ids].sort()) {
+      const time = t.db.prepare('SELECT create_time FROM orders WHERE id = ?').pluck().get(id);
+      retime.run('2000-01-01 00:00:00', id);
+      retime.run(time, id);
+    }
+    const plainOrder = (own: Set<string> | null) =>
+      (
+        t.db
+          .prepare(
+            `SELECT id FROM orders WHERE instr(details, ?) ORDER BY create_time DESC, id DESC`,
+          )
+          .pluck()
+          .all(keyword) as string[]
+      ).filter((id) => !own || own.has(id));
+    const own = new Set(
+      t.db
+        .prepare('SELECT order_id FROM order_standings WHERE user_id = ? AND mine = 1')
+        .pluck()
+        .all(userId(t.db, 'E1')) as string[],
+    );
+    const lists: { who: Caller; type: OrderListType; expected: string[] }[] = [
+      { who: as.D, type: OrderListType.all, expected: plainOrder(null) },
+      { who: as.E1, type: OrderListType.mine, expected: plainOrder(own) },
+    ];
+    expect(lists[1].expected.length).toBeGreaterThan(1);
+    for (const { who, type, expected } of lists) {
+      for (const pageSize of [1, 4, 20]) {
+        const paged: string[] = [];
+        for (let page = 1; page <= Math.ceil(expected.length / pageSize) + 1; page++) {
+          const res = await who.list(type, {
+            details: keyword,
+            pageNum: String(page),
+            pageSize: String(pageSize),
+          });
+          expect(res.total).toBe(expected.length);
+          paged.push(...res.records.map((o) => o.id!));
+        }
+        expect(paged, `list ${type}, pages of ${pageSize}`).toEqual(expected);
+      }
+    }
+  });
+
+  test("a person's list walked either way gives the same pages", () => {
+    const viewer: ListViewer = { id: userId(t.db, 'E1'), dispatcher: false, allOrders: false };
     let found = 0;
     for (const keyword of ['球机', '供电', 'bx', '没有']) {
-      for (const pageNum of [1, 2, 5]) {
-        const sql = orderListSql({
-          kind: OrderListType.all,
-          viewer,
-          keyword,
-          pageNum,
-          pageSize: 10,
-        });
-        if (!sql.probe) throw new Error(`${keyword}: a keyword of one pair can be walked`);
-        const ids = (text: string) =>
-          (t.db.prepare(text).all(sql.params) as { id: string }[]).map((o) => o.id);
-        expect(ids(sql.probe.page), `${keyword} page ${pageNum}`).toEqual(ids(sql.page));
-        found += ids(sql.page).length;
+      for (const kind of [OrderListType.mine, OrderListType.completed]) {
+        for (const pageNum of [1, 2, 5]) {
+          const sql = orderListSql({ kind, viewer, keyword, pageNum, pageSize: 3 });
+          if (!sql.listWalk) throw new Error(`${keyword}: a person's list can be walked`);
+          const ids = (text: string) =>
+            (t.db.prepare(text).all(sql.params) as { id: string }[]).map((o) => o.id);
+          expect(ids(sql.listWalk.page), `${keyword} page ${pageNum}`).toEqual(ids(sql.page));
+          found += ids(sql.page).length;
+        }
       }
     }
     expect(found).toBeGreaterThan(10);
-    const longer = orderListSql({
-      kind: OrderListType.all,
-      viewer,
-      keyword: '市电中断',
-      pageNum: 1,
-      pageSize: 10,
-    });
-    expect(longer.probe).toBeNull();
   });
 
   test("in a person's own lists, the keyword narrows the list and counts what it holds", async () => {
@@ -261,6 +308,58 @@ describe('keyword search by character pairs', () => {
     }
     expect(paged).toEqual(plain);
   });
+
+  test.each([
+    {
+      way: 'walked under a pair most devices hold',
+      name: '挪位',
+      named: (i: number) => (i % 10 === 9 ? `机${i}` : `挪位${i}`),
+    },
+    {
+      // Both pairs are common, the whole name is rare.
+      way: 'a few names taken from the name index',
+      name: '挪位机',
+      named: (i: number) => (i < 3 ? `挪位机${i}` : i % 2 ? `挪位${i}` : `位机${i}`),
+    },
+  ])(
+    'a device moved to another point or place is paged where it stands now: $way',
+    async ({ name, named }) => {
+      const devices = t.db
+        .prepare("SELECT id FROM positions WHERE kind = 'device' ORDER BY id")
+        .pluck()
+        .all() as string[];
+      const rename = t.db.prepare('UPDATE positions SET name = ? WHERE id = ?');
+      devices.forEach((id, i) => rename.run(named(i), id));
+      const points = t.db
+        .prepare("SELECT id FROM positions WHERE kind = 'point' ORDER BY id")
+        .pluck()
+        .all() as string[];
+      t.db
+        .prepare('UPDATE positions SET parent_id = ?, sort = 99 WHERE id = ?')
+        .run(points[points.length - 1], devices[0]);
+      t.db.prepare('UPDATE positions SET sort = -1 WHERE id = ?').run(devices[1]);
+      t.db.prepare('UPDATE positions SET parent_id = NULL WHERE id = ?').run(devices[2]);
+      const plain = t.db
+        .prepare(
+          `SELECT id FROM positions WHERE kind = 'device' AND instr(name, ?)
+         ORDER BY parent_id, sort, id`,
+        )
+        .pluck()
+        .all(name) as string[];
+      const paged: string[] = [];
+      for (let page = 1; page <= Math.ceil(plain.length / 4) + 1; page++) {
+        const res = await as.E1.send({
+          method: 'POST',
+          url: '/wo/device/getDevicePage',
+          payload: { pageNum: String(page), pageSize: '4', name },
+        });
+        const data = res.data as { total: number; data: { id: string }[] };
+        expect(data.total).toBe(plain.length);
+        paged.push(...data.data.map((d) => d.id));
+      }
+      expect(paged).toEqual(plain);
+    },
+  );
 
   test('follows a renamed device, a device taken off an order and a deleted order', async () => {
     const link = t.db

@@ -1,6 +1,7 @@
 /**
- * Every paged list, without a keyword, reads through indexes: SQLite's plan for each
- * statement a list request runs names no full scan of a table and no sort of its own.
+ * Every paged list reads through indexes: SQLite's plan for each statement a list request
+ * runs names no full scan of a table and no sort of its own, but for a keyword's: those
+ * may sort what the keyword's search index hands over (a page's few dozen candidates).
  * A plan depends on the schema, not on how many rows there are, so the seeded file
  * shows what a contractor's hundred thousand orders would get.
  */
@@ -43,6 +44,7 @@ function recordRuns(db: Database): Run[] {
 /** The tables whose size grows with the contractor's work: a scan of one of these is a fault. */
 const GROWING = new Set([
   'orders',
+  'order_search_keys',
   'order_standings',
   'order_devices',
   'order_logs',
@@ -50,6 +52,7 @@ const GROWING = new Set([
   'flow_tasks',
   'messages',
   'positions',
+  'device_name_pairs',
   'fibers',
   'articles',
   'inspection_tasks',
@@ -61,25 +64,39 @@ const GROWING = new Set([
   'accidents',
 ]);
 
+interface PlanLine {
+  id: number;
+  parent: number;
+  detail: string;
+}
+
 /**
  * What is wrong with a statement's plan: a sort of its own over a growing table, or a full
  * scan of one. Only a list of everything may walk an index in its own order, the page's
- * LIMIT ending the walk.
+ * LIMIT ending the walk; a sort is of what a search index hands over when the first read
+ * of its step is a scan of that index.
  */
-function faultsOf(sql: string, plan: string[], wholeList: boolean): string[] {
+function faultsOf(sql: string, plan: PlanLine[], wholeList: boolean): string[] {
   const tables = tablesByAlias(sql);
   const tableOf = (name: string) => tables.get(name) ?? name;
-  const growing = plan.some((line) => {
-    const name = /^(SCAN|SEARCH) (\S+)/.exec(line)?.[2];
+  const growing = plan.some(({ detail }) => {
+    const name = /^(SCAN|SEARCH) (\S+)/.exec(detail)?.[2];
     return name !== undefined && GROWING.has(tableOf(name));
   });
   const orderedWalk = wholeList && /\bLIMIT\b/i.test(sql);
-  return plan.filter((line) => {
-    if (/USE TEMP B-TREE FOR/.test(line)) return growing;
-    const scan = /^SCAN (\S+)( USING (COVERING )?INDEX)?/.exec(line);
-    if (!scan || !GROWING.has(tableOf(scan[1]))) return false;
-    return !(orderedWalk && scan[2]);
-  });
+  const searched = (parent: number) =>
+    / VIRTUAL TABLE INDEX /.test(
+      plan.find((line) => line.parent === parent && /^(SCAN|SEARCH) /.test(line.detail))?.detail ??
+        '',
+    );
+  return plan
+    .filter(({ detail, parent }) => {
+      if (/USE TEMP B-TREE FOR/.test(detail)) return growing && !searched(parent);
+      const scan = /^SCAN (\S+)( USING (COVERING )?INDEX)?/.exec(detail);
+      if (!scan || !GROWING.has(tableOf(scan[1]))) return false;
+      return !(orderedWalk && scan[2]);
+    })
+    .map(({ detail }) => detail);
 }
 
 /** A plan names a table by its alias where the statement gives one. */
@@ -144,6 +161,14 @@ const CASES: ListCase[] = [
   { name: 'orders: to do', who: 'E1', request: () => orders('3') },
   { name: 'orders: completed', who: 'E1', request: () => orders('4') },
   { name: 'orders: completed, seeing every order', who: 'D', request: () => orders('4') },
+  { name: 'orders: all, keyword', who: 'D', request: () => orders('1', { details: '球机' }) },
+  {
+    name: 'orders: all, one flow status, keyword',
+    who: 'D',
+    request: () => orders('1', { sysFlowStatus: '3', details: '供电' }),
+  },
+  { name: 'orders: mine, keyword', who: 'E1', request: () => orders('2', { details: '供电' }) },
+  { name: 'orders: to do, keyword', who: 'E1', request: () => orders('3', { details: '球机' }) },
   {
     name: 'messages',
     who: 'E1',
@@ -159,6 +184,11 @@ const CASES: ListCase[] = [
     who: 'E1',
     request: () => post('/wo/device/getDevicePage', { pageNum: '2', pageSize: '10' }),
   },
+  ...['球机01', '球机', '没有这种'].map((name) => ({
+    name: `devices named ${name}`,
+    who: 'E1' as const,
+    request: () => post('/wo/device/getDevicePage', { pageNum: '1', pageSize: '10', name }),
+  })),
   {
     name: 'devices of a project',
     who: 'E1',
@@ -229,10 +259,7 @@ test.each(CASES)('$name reads through indexes', async ({ who, request, wholeList
   // A statement cached before recording began would hide from this check.
   expect(reads.length, 'statements recorded').toBeGreaterThan(0);
   const faults = reads.flatMap(({ sql, args }) => {
-    const plan = t.db
-      .prepare(`EXPLAIN QUERY PLAN ${sql}`)
-      .all(...args)
-      .map((row) => (row as { detail: string }).detail);
+    const plan = t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as PlanLine[];
     return faultsOf(sql, plan, wholeList).map(
       (line) => `${line}  <-  ${sql.replace(/\s+/g, ' ').trim().slice(0, 160)}`,
     );

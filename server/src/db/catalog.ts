@@ -65,8 +65,32 @@ export function splitList(text: string | null | undefined): string[] {
     .filter(Boolean);
 }
 
+/** The columns `positionJson` reads: a page of devices selects no others. */
+export const POSITION_JSON_COLUMNS = [
+  'id',
+  'name',
+  'brand',
+  'brand_name',
+  'type',
+  'type_name',
+  'real_status_name',
+  'lon',
+  'lat',
+  'location',
+  'ip',
+  'status',
+  'status_name',
+  'account',
+  'police_code',
+  'sequential_encoding',
+  'access_server',
+  'picture',
+] as const;
+
+export type PositionJsonRow = Pick<PositionRow, (typeof POSITION_JSON_COLUMNS)[number]>;
+
 /** Device login passwords are never part of an answer. */
-export function positionJson(row: PositionRow, fault: string | null = null): PositionJson {
+export function positionJson(row: PositionJsonRow, fault: string | null = null): PositionJson {
   return {
     id: row.id,
     name: row.name,

@@ -871,6 +871,157 @@ export const MIGRATIONS: Migration[] = [
         SELECT rowid, search_grams(name) FROM positions WHERE kind = 'device';
     `,
   },
+  {
+    id: 21,
+    name: 'keyword search in the order of report times',
+    sql: `
+      -- Each order's key in the order search index: the seconds from its report time to
+      -- 2^32 seconds after 1970 (in the high bits) and a serial within that second. The index
+      -- reads its keys upwards, so it meets the orders a keyword finds newest first, in the
+      -- lists' order second by second, and a page stops after a few dozen of them instead of
+      -- taking every one the keyword names. (Times are 'YYYY-MM-DD HH:MM:SS', which every
+      -- writer uses; 2^20 orders a second.)
+      CREATE TABLE order_search_keys (
+        key INTEGER PRIMARY KEY,
+        order_id TEXT NOT NULL UNIQUE
+      );
+      INSERT INTO order_search_keys (key, order_id)
+        SELECT ((4294967296 - coalesce(unixepoch(create_time), 0)) << 20)
+            + row_number() OVER (PARTITION BY coalesce(unixepoch(create_time), 0) ORDER BY id) - 1,
+          id
+        FROM orders;
+
+      DROP TRIGGER orders_searchable;
+      DROP TRIGGER orders_searched_again;
+      DROP TRIGGER orders_unsearchable;
+      DROP TRIGGER order_devices_searchable;
+      DROP TRIGGER order_devices_unsearchable;
+      DROP TRIGGER positions_renamed_in_orders;
+      DROP TABLE order_search;
+      CREATE VIRTUAL TABLE order_search USING fts5 (
+        grams, tokenize = 'ascii', content = '', contentless_delete = 1
+      );
+      INSERT INTO order_search (rowid, grams)
+        SELECT k.key, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
+            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
+              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
+        FROM orders o JOIN order_search_keys k ON k.order_id = o.id;
+
+      CREATE TRIGGER orders_searchable AFTER INSERT ON orders BEGIN
+        INSERT INTO order_search_keys (key, order_id)
+          SELECT coalesce(max(k.key) + 1, b.base), NEW.id
+          FROM (SELECT (4294967296 - coalesce(unixepoch(NEW.create_time), 0)) << 20 AS base) b
+          LEFT JOIN order_search_keys k ON k.key >= b.base AND k.key < b.base + 1048576;
+        INSERT OR REPLACE INTO order_search (rowid, grams)
+          SELECT k.key, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
+            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
+              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
+          FROM orders o JOIN order_search_keys k ON k.order_id = o.id WHERE o.id = NEW.id;
+      END;
+      -- A new report time is a new key.
+      CREATE TRIGGER orders_search_rekeyed AFTER UPDATE OF id, create_time ON orders BEGIN
+        DELETE FROM order_search
+          WHERE rowid = (SELECT key FROM order_search_keys WHERE order_id = OLD.id);
+        DELETE FROM order_search_keys WHERE order_id = OLD.id;
+        INSERT INTO order_search_keys (key, order_id)
+          SELECT coalesce(max(k.key) + 1, b.base), NEW.id
+          FROM (SELECT (4294967296 - coalesce(unixepoch(NEW.create_time), 0)) << 20 AS base) b
+          LEFT JOIN order_search_keys k ON k.key >= b.base AND k.key < b.base + 1048576;
+        INSERT OR REPLACE INTO order_search (rowid, grams)
+          SELECT k.key, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
+            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
+              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
+          FROM orders o JOIN order_search_keys k ON k.order_id = o.id WHERE o.id = NEW.id;
+      END;
+      CREATE TRIGGER orders_searched_again
+        AFTER UPDATE OF repair_no, details, location_name, remark, repair_person ON orders BEGIN
+        INSERT OR REPLACE INTO order_search (rowid, grams)
+          SELECT k.key, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
+            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
+              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
+          FROM orders o JOIN order_search_keys k ON k.order_id = o.id WHERE o.id = NEW.id;
+      END;
+      CREATE TRIGGER orders_unsearchable AFTER DELETE ON orders BEGIN
+        DELETE FROM order_search
+          WHERE rowid = (SELECT key FROM order_search_keys WHERE order_id = OLD.id);
+        DELETE FROM order_search_keys WHERE order_id = OLD.id;
+      END;
+      CREATE TRIGGER order_devices_searchable AFTER INSERT ON order_devices BEGIN
+        INSERT OR REPLACE INTO order_search (rowid, grams)
+          SELECT k.key, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
+            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
+              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
+          FROM orders o JOIN order_search_keys k ON k.order_id = o.id WHERE o.id = NEW.order_id;
+      END;
+      CREATE TRIGGER order_devices_unsearchable AFTER DELETE ON order_devices BEGIN
+        INSERT OR REPLACE INTO order_search (rowid, grams)
+          SELECT k.key, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
+            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
+              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
+          FROM orders o JOIN order_search_keys k ON k.order_id = o.id WHERE o.id = OLD.order_id;
+      END;
+      CREATE TRIGGER positions_renamed_in_orders AFTER UPDATE OF name ON positions BEGIN
+        INSERT OR REPLACE INTO order_search (rowid, grams)
+          SELECT k.key, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
+            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
+              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
+          FROM orders o JOIN order_search_keys k ON k.order_id = o.id
+          WHERE o.id IN (SELECT order_id FROM order_devices WHERE device_id = NEW.id);
+      END;
+    `,
+  },
+  {
+    id: 22,
+    name: 'device names by character pair in the picker order',
+    sql: `
+      -- Each device under every character pair of its name, in the order the picker pages
+      -- devices: a name search walks the devices holding the keyword's rarest pair in that
+      -- order and stops when the page is full, instead of reading every device. A device of
+      -- no point stands under 0, which sorts before every text as NULL does.
+      CREATE TABLE device_name_pairs (
+        pair TEXT NOT NULL,
+        parent NOT NULL,
+        sort INTEGER NOT NULL,
+        device_id TEXT NOT NULL,
+        PRIMARY KEY (pair, parent, sort, device_id)
+      ) WITHOUT ROWID;
+      -- How many devices hold each pair, to pick the rarest.
+      CREATE TABLE device_name_pair_counts (
+        pair TEXT PRIMARY KEY,
+        n INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE TRIGGER device_name_pairs_counted AFTER INSERT ON device_name_pairs BEGIN
+        INSERT INTO device_name_pair_counts (pair, n) VALUES (NEW.pair, 1)
+          ON CONFLICT (pair) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER device_name_pairs_uncounted AFTER DELETE ON device_name_pairs BEGIN
+        UPDATE device_name_pair_counts SET n = n - 1 WHERE pair = OLD.pair;
+      END;
+      INSERT INTO device_name_pairs (pair, parent, sort, device_id)
+        SELECT j.value, coalesce(p.parent_id, 0), p.sort, p.id
+        FROM positions p, json_each(search_pairs(p.name)) j
+        WHERE p.kind = 'device';
+      CREATE TRIGGER positions_paired AFTER INSERT ON positions WHEN NEW.kind = 'device' BEGIN
+        INSERT INTO device_name_pairs (pair, parent, sort, device_id)
+          SELECT value, coalesce(NEW.parent_id, 0), NEW.sort, NEW.id
+          FROM json_each(search_pairs(NEW.name));
+      END;
+      CREATE TRIGGER positions_paired_again
+        AFTER UPDATE OF id, kind, name, parent_id, sort ON positions BEGIN
+        DELETE FROM device_name_pairs
+          WHERE pair IN (SELECT value FROM json_each(search_pairs(OLD.name)))
+            AND parent = coalesce(OLD.parent_id, 0) AND sort = OLD.sort AND device_id = OLD.id;
+        INSERT INTO device_name_pairs (pair, parent, sort, device_id)
+          SELECT value, coalesce(NEW.parent_id, 0), NEW.sort, NEW.id
+          FROM json_each(search_pairs(NEW.name)) WHERE NEW.kind = 'device';
+      END;
+      CREATE TRIGGER positions_unpaired AFTER DELETE ON positions BEGIN
+        DELETE FROM device_name_pairs
+          WHERE pair IN (SELECT value FROM json_each(search_pairs(OLD.name)))
+            AND parent = coalesce(OLD.parent_id, 0) AND sort = OLD.sort AND device_id = OLD.id;
+      END;
+    `,
+  },
 ];
 
 /** Applies the steps not yet recorded, each in its own transaction; returns their ids. */

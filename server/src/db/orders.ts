@@ -1,7 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { OrderListType } from '../../../common/codes';
 import type { OrderHints, OrderState } from '../workflow';
-import { positionJson, splitList, type PositionJson, type PositionRow } from './catalog';
+import {
+  POSITION_JSON_COLUMNS,
+  positionJson,
+  splitList,
+  type PositionJson,
+  type PositionJsonRow,
+} from './catalog';
 import { keywordTotal } from './keywordTotals';
 import { gramPhrase } from './search';
 import { EVERYONE } from './standings';
@@ -163,7 +169,8 @@ function listSource(kind: OrderListType, viewer: ListViewer): { user: string; fl
 const pageSql = (
   keys: { id: string; time: string },
   fromWhere: string,
-) => `WITH page AS MATERIALIZED (
+  before = '',
+) => `WITH ${before}page AS MATERIALIZED (
     SELECT ${keys.id} AS order_id, ${keys.time} AS create_time ${fromWhere}
     ORDER BY ${keys.time} DESC, ${keys.id} DESC LIMIT @limit OFFSET @offset)
   SELECT o.*, f.state, p.name AS project_name
@@ -173,87 +180,94 @@ const pageSql = (
   LEFT JOIN projects p ON p.id = o.project_id
   ORDER BY page.create_time DESC, page.order_id DESC`;
 
+/** The order search index's keys hold an order's report second (counted down) above this many bits. */
+const KEY_SECOND_BITS = 20;
+
 /**
- * Rows walked against one index probe each cost about a hundred times a row the index
- * names (measured at 100,000 orders): the walk wins while it stays that much shorter.
+ * Costs against one hit the index hands over whole (measured at 100,000 orders): a hit
+ * walked in key order with its key and standing looked up, and a standing walked in list
+ * order with its key looked up.
  */
-const PROBE_COST = 100;
+const WALKED_HIT_COST = 12;
+const WALKED_STANDING_COST = 4;
 
 /** The statements of one list page: its total, and the page's orders newest first. */
 export function orderListSql(query: OrderListQuery) {
   const { user, flag } = listSource(query.kind, query.viewer);
-  const params: Record<string, unknown> = {
-    user,
-    limit: query.pageSize,
-    offset: (query.pageNum - 1) * query.pageSize,
-  };
+  const offset = (query.pageNum - 1) * query.pageSize;
+  const params: Record<string, unknown> = { user, limit: query.pageSize, offset };
   const where = ['s.user_id = @user', `s.${flag} = 1`];
   if (query.steps) where.push(stepIn(query.steps, params));
-  let from = 'order_standings s';
-  // The page's keys: an order's id and report time, from the standings unless said otherwise.
-  let keys = { id: 's.order_id', time: 's.create_time' };
-  let count: string | null = null;
-  let countByHits: string | null = null;
-  let probePage: string | null = null;
-  const listWhere = [...where];
   const phrase = query.keyword ? gramPhrase(query.keyword) : null;
   if (phrase) {
     params.phrase = phrase;
-    const holding = `(SELECT rowid AS r FROM order_search WHERE order_search MATCH @phrase) m
-      CROSS JOIN orders o ON o.rowid = m.r`;
-    if (user === EVERYONE && flag === 'mine' && !query.steps) {
-      // Every order is in the "all" list: the index alone counts them, and the page walks the
-      // orders newest first until it holds enough of them.
-      from = 'orders o INDEXED BY orders_time';
-      where.length = 0;
-      where.push('+o.rowid IN (SELECT rowid FROM order_search WHERE order_search MATCH @phrase)');
-      keys = { id: 'o.id', time: 'o.create_time' };
-      count = 'SELECT COUNT(*) FROM order_search WHERE order_search MATCH @phrase';
-      // A keyword of one pair that many orders hold: asking the index about each order on
-      // the walk costs less than taking every order it names first.
-      if (!phrase.includes(' ')) {
-        probePage = `FROM orders o INDEXED BY orders_time
-          WHERE EXISTS (SELECT 1 FROM order_search
-            WHERE order_search MATCH @phrase AND order_search.rowid = o.rowid)`;
-      }
-    } else {
-      // The page walks the list newest first until it holds enough of the orders the index
-      // names (taken from it once): a few dozen standings for a keyword of many orders.
-      from = 'order_standings s JOIN orders o ON o.id = s.order_id';
-      where.push('+o.rowid IN (SELECT rowid FROM order_search WHERE order_search MATCH @phrase)');
-      // The total is counted from the smaller side: the whole list this way, or from the
-      // orders holding the keyword to their standings.
-      countByHits = `SELECT COUNT(*) FROM ${holding} CROSS JOIN order_standings s
-        ON s.order_id = o.id WHERE ${listWhere.join(' AND ')}`;
+    params.need = offset + query.pageSize;
+    const everyOrder = user === EVERYONE && flag === 'mine' && !query.steps;
+    // The orders the keyword finds, in the list, walked by key: newest report second first.
+    const matched = ['f.order_search MATCH @phrase', ...(everyOrder ? [] : where)];
+    const keyed = 'order_search f CROSS JOIN order_search_keys k ON k.key = f.rowid';
+    const from = everyOrder
+      ? `${keyed} CROSS JOIN orders o ON o.id = k.order_id`
+      : `${keyed} CROSS JOIN order_standings s ON s.order_id = k.order_id AND s.user_id = @user`;
+    // The first `need` of them end in some second: every one up to the end of that second
+    // holds the page, in the list's order once sorted (a few dozen rows).
+    const walk = `walk AS MATERIALIZED (
+        SELECT f.rowid AS key FROM ${everyOrder ? 'order_search f' : from}
+        WHERE ${everyOrder ? matched[0] : matched.join(' AND ')}
+        ORDER BY f.rowid LIMIT @need),
+      `;
+    const edge = `f.rowid < (SELECT ((max(key) >> ${KEY_SECOND_BITS}) + 1) << ${KEY_SECOND_BITS} FROM walk)`;
+    const page = pageSql(
+      everyOrder
+        ? { id: 'o.id', time: 'o.create_time' }
+        : { id: 's.order_id', time: 's.create_time' },
+      `FROM ${from} WHERE ${[...matched, edge].join(' AND ')}`,
+      walk,
+    );
+    if (everyOrder) {
+      // Every order is in the "all" list: the index alone counts them.
+      return {
+        params,
+        count: 'SELECT COUNT(*) FROM order_search WHERE order_search MATCH @phrase',
+        page,
+        listWalk: null,
+      };
     }
-  } else if (query.keyword) {
+    // From the list's side: the standings walked in the list's order against the orders the
+    // index names (taken from it once).
+    const inList = `FROM order_standings s
+      CROSS JOIN order_search_keys k ON k.order_id = s.order_id
+      WHERE ${where.join(' AND ')}
+        AND +k.key IN (SELECT rowid FROM order_search WHERE order_search MATCH @phrase)`;
+    return {
+      params,
+      count: `SELECT COUNT(*) ${inList}`,
+      page,
+      /** The whole list and what the keyword finds: which side is smaller picks the way. */
+      listWalk: {
+        page: pageSql({ id: 's.order_id', time: 's.create_time' }, inList),
+        byHits: `SELECT COUNT(*) FROM ${from} WHERE ${matched.join(' AND ')}`,
+        hits: 'SELECT COUNT(*) FROM order_search WHERE order_search MATCH @phrase',
+        listSize: `SELECT coalesce(sum(n), 0) FROM order_standing_counts s
+          WHERE ${where.join(' AND ')}`,
+      },
+    };
+  }
+  let from = 'order_standings s';
+  if (query.keyword) {
     from += ' JOIN orders o ON o.id = s.order_id';
     where.push(KEYWORD_MATCH);
     params.keyword = containsPattern(query.keyword);
   }
-  const filter = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
+  const filter = `WHERE ${where.join(' AND ')}`;
   return {
     params,
-    /** With a keyword in a person's list: the other way to count, and what picks it. */
-    countChoice: countByHits && {
-      byHits: countByHits,
-      hits: 'SELECT COUNT(*) FROM order_search WHERE order_search MATCH @phrase',
-      listSize: `SELECT coalesce(sum(n), 0) FROM order_standing_counts s
-        WHERE ${listWhere.join(' AND ')}`,
-    },
     // Without a keyword the counters kept beside the standings hold the total.
-    count:
-      count ??
-      (query.keyword
-        ? `SELECT COUNT(*) FROM ${from} ${filter}`
-        : `SELECT coalesce(sum(n), 0) FROM order_standing_counts s ${filter}`),
-    page: pageSql(keys, `FROM ${from} ${filter}`),
-    /** The same page walked the other way, and how large the whole list is to choose it. */
-    probe: probePage && {
-      page: pageSql({ id: 'o.id', time: 'o.create_time' }, probePage),
-      listSize: `SELECT coalesce(sum(n), 0) FROM order_standing_counts s
-        WHERE s.user_id = @user AND s.mine = 1`,
-    },
+    count: query.keyword
+      ? `SELECT COUNT(*) FROM ${from} ${filter}`
+      : `SELECT coalesce(sum(n), 0) FROM order_standing_counts s ${filter}`,
+    page: pageSql({ id: 's.order_id', time: 's.create_time' }, `FROM ${from} ${filter}`),
+    listWalk: null,
   };
 }
 
@@ -267,38 +281,49 @@ export function pageOrders(
   query: OrderListQuery,
 ): { total: number; rows: OrderWithFlow[] } {
   const sql = orderListSql(query);
-  const { limit: _limit, offset: _offset, ...countParams } = sql.params;
-  const countNow = () => {
-    let count = sql.count;
-    if (sql.countChoice) {
-      const { phrase, ...listParams } = countParams;
-      const hits = pluckStatement(db, sql.countChoice.hits).get({ phrase }) as number;
-      const listSize = pluckStatement(db, sql.countChoice.listSize).get(listParams) as number;
-      // From the keyword's side each order costs two lookups, from the list's side one.
-      if (hits * 2 < listSize) count = sql.countChoice.byHits;
-    }
-    return pluckStatement(db, count).get(countParams) as number;
-  };
-  // One snapshot for the total and the page.
+  const { limit: _limit, offset, need, ...countParams } = sql.params;
+  const { phrase, ...listParams } = countParams;
+  // One snapshot for the total, the page and the counts that pick its way.
   return db.transaction(() => {
+    let hits = 0;
+    let listSize = 0;
+    const { listWalk } = sql;
+    if (listWalk) {
+      hits = keywordTotal(db, `hits\u0000${String(phrase)}`, () => {
+        return pluckStatement(db, listWalk.hits).get({ phrase }) as number;
+      });
+      listSize = pluckStatement(db, listWalk.listSize).get(listParams) as number;
+    }
+    const countNow = () => {
+      // From the keyword's side each order costs two lookups, from the list's side one.
+      const count = listWalk && hits * 2 < listSize ? listWalk.byHits : sql.count;
+      return pluckStatement(db, count).get(countParams) as number;
+    };
     const total = query.keyword
       ? keywordTotal(db, `orders\u0000${sql.count}\u0000${JSON.stringify(countParams)}`, countNow)
       : countNow();
+    // Nothing past the last order: no page to read.
+    if (total <= (offset as number)) return { total, rows: [] };
     let page = sql.page;
-    if (sql.probe) {
-      // Walking newest first passes about listSize / total orders for each one it keeps.
-      const listSize = pluckStatement(db, sql.probe.listSize).get({ user: sql.params.user });
-      const walked = (query.pageNum * query.pageSize * (listSize as number)) / Math.max(total, 1);
-      if (walked * PROBE_COST < total) page = sql.probe.page;
+    if (listWalk) {
+      // Walking by key passes about hits / total orders the index names for each one kept;
+      // walking the list, listSize / total standings after taking every hit.
+      const wanted = need as number;
+      const byKey = Math.min(hits, (wanted * hits) / total) * WALKED_HIT_COST;
+      const byList = hits + Math.min(listSize, (wanted * listSize) / total) * WALKED_STANDING_COST;
+      if (byList < byKey) page = listWalk.page;
     }
     return { total, rows: statement(db, page).all(sql.params) as OrderWithFlow[] };
   })();
 }
 
-export interface OrderDevice extends PositionRow {
+export interface OrderDevice extends PositionJsonRow {
   order_id: string;
   fault: string;
 }
+
+// Only what an answer shows: turning each column into JavaScript is most of a page's cost.
+const DEVICE_COLUMNS = POSITION_JSON_COLUMNS.map((c) => `p.${c}`).join(', ');
 
 /** The devices of these orders, keyed by order id, each list in report order. */
 export function devicesOfOrders(
@@ -309,7 +334,8 @@ export function devicesOfOrders(
   if (orderIds.length === 0) return byOrder;
   const rows = statement(
     db,
-    `SELECT p.*, od.order_id, od.fault FROM order_devices od
+    `SELECT ${DEVICE_COLUMNS}, od.order_id, od.fault
+       FROM order_devices od
        JOIN positions p ON p.id = od.device_id
        WHERE od.order_id IN (${orderIds.map(() => '?').join(', ')})
        ORDER BY od.order_id, od.sort, od.device_id`,

@@ -1,9 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import type { LogEntry, WorkflowUser } from '../workflow';
-import { statusTexts, type PositionRow } from './catalog';
+import {
+  POSITION_JSON_COLUMNS,
+  statusTexts,
+  type PositionJsonRow,
+  type PositionRow,
+} from './catalog';
 import { newId } from './ids';
 import { keywordTotal } from './keywordTotals';
-import { gramPhrase } from './search';
+import { gramPhrase, searchPairs } from './search';
 import { pluckStatement, statement } from './statements';
 
 /** The next free report number of the day: "BX" + yyyyMMdd + a three-digit sequence. */
@@ -83,22 +88,28 @@ export function likeContains(text: string): string {
 }
 
 /**
- * A name read on the walk costs about as much as four devices the index names (measured
- * at 138,000 devices): the walk wins while it stays that much shorter.
+ * A device walked under a pair, its name read, costs about half of one the name index
+ * hands over and the page sorts (measured at 138,000 devices).
  */
-const NAME_READ_COST = 4;
+const SORTED_DEVICE_COST = 2;
+
+// Only what an answer shows: turning each column into JavaScript is most of a page's cost.
+const DEVICE_COLUMNS = POSITION_JSON_COLUMNS.map((c) => `p.${c}`).join(', ');
 
 /** One page of devices, filtered and counted in SQL, in the order of their points. */
 export function devicePage(
   db: Database,
   q: DevicePageQuery,
-): { total: number; rows: PositionRow[] } {
+): { total: number; rows: PositionJsonRow[] } {
   const where = ["kind = 'device'"];
-  const params: Record<string, unknown> = {};
+  const params: Record<string, unknown> = {
+    limit: q.pageSize,
+    offset: (q.pageNum - 1) * q.pageSize,
+  };
   const phrase = q.name ? gramPhrase(q.name) : null;
   if (phrase) {
-    // The page walks the devices in their order against the names the index found (taken
-    // from it once), and stops when it holds enough.
+    // A project's devices are walked in their order against the names the index found
+    // (taken from it once).
     where.push('+rowid IN (SELECT rowid FROM position_search WHERE position_search MATCH @phrase)');
     params.phrase = phrase;
   } else if (q.name) {
@@ -110,6 +121,7 @@ export function devicePage(
     params.projectId = q.projectId;
   }
   const clause = where.join(' AND ');
+  const { limit: _limit, offset: _offset, ...countParams } = params;
   // Without a name the totals kept beside the positions hold the count.
   const countSql =
     phrase && !q.projectId
@@ -118,33 +130,52 @@ export function devicePage(
       : q.name
         ? `SELECT COUNT(*) FROM positions WHERE ${clause}`
         : `SELECT coalesce(sum(n), 0) FROM position_counts WHERE ${clause}`;
-  const countNow = () => pluckStatement(db, countSql).get(params) as number;
-  const pageOf = (filter: string) =>
-    statement(
-      db,
-      `SELECT * FROM positions WHERE ${filter}
-         ORDER BY parent_id, sort, id LIMIT @limit OFFSET @offset`,
-    ).all({ ...params, limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize }) as PositionRow[];
+  const countNow = () => pluckStatement(db, countSql).get(countParams) as number;
+  const pageOf = (sql: string) => statement(db, sql).all(params) as PositionJsonRow[];
   // One snapshot for the total and the page.
   return db.transaction(() => {
     const total = q.name
-      ? keywordTotal(db, `devices\u0000${countSql}\u0000${JSON.stringify(params)}`, countNow)
+      ? keywordTotal(db, `devices\u0000${countSql}\u0000${JSON.stringify(countParams)}`, countNow)
       : countNow();
+    if (total <= (params.offset as number)) return { total, rows: [] };
     if (phrase && q.name && !q.projectId) {
-      // A name many devices hold: reading the names on the walk costs less than taking every
-      // device the index names first. A keyword of letters and digits is found by both in
-      // the same names (the index keeps a phrase inside one run).
-      const devices = pluckStatement(
+      // Every name holding the keyword holds each of its pairs: the devices under the rarest
+      // one, walked in the picker's order, hold the page. A keyword of letters and digits is
+      // found by LIKE in the same names as by the index (which keeps a phrase in one run).
+      const pairs = searchPairs(q.name);
+      const rarest = statement(
         db,
-        "SELECT coalesce(sum(n), 0) FROM position_counts WHERE kind = 'device'",
-      ).get() as number;
-      const walked = (q.pageNum * q.pageSize * devices) / Math.max(total, 1);
-      if (walked * NAME_READ_COST < total) {
+        `SELECT pair, n FROM device_name_pair_counts WHERE pair IN (${pairs.map(() => '?').join(', ')})
+         ORDER BY n LIMIT 1`,
+      ).get(...pairs) as { pair: string; n: number } | undefined;
+      const held = rarest?.n ?? 0;
+      const walked = Math.min(held, (q.pageNum * q.pageSize * held) / total);
+      if (rarest && walked < total * SORTED_DEVICE_COST) {
+        params.pair = rarest.pair;
         params.name = likeContains(q.name);
-        return { total, rows: pageOf("kind = 'device' AND name LIKE @name ESCAPE '\\'") };
+        return {
+          total,
+          rows: pageOf(`SELECT ${DEVICE_COLUMNS} FROM device_name_pairs g
+            CROSS JOIN positions p ON p.id = g.device_id
+            WHERE g.pair = @pair AND p.kind = 'device' AND p.name LIKE @name ESCAPE '\\'
+            ORDER BY g.parent, g.sort, g.device_id LIMIT @limit OFFSET @offset`),
+        };
       }
+      // A few names, held under common pairs: the ones the index finds, read and sorted.
+      return {
+        total,
+        rows: pageOf(`SELECT ${DEVICE_COLUMNS} FROM position_search s
+          CROSS JOIN positions p ON p.rowid = s.rowid
+          WHERE s.position_search MATCH @phrase AND p.kind = 'device'
+          ORDER BY p.parent_id, p.sort, p.id LIMIT @limit OFFSET @offset`),
+      };
     }
-    return { total, rows: pageOf(clause) };
+    return {
+      total,
+      rows: pageOf(
+        `SELECT ${DEVICE_COLUMNS} FROM positions p WHERE ${clause} ORDER BY parent_id, sort, id LIMIT @limit OFFSET @offset`,
+      ),
+    };
   })();
 }
 

@@ -33,6 +33,13 @@ export function searchGrams(text: unknown): string {
   return grams.join(' ');
 }
 
+/** The distinct character pairs of a text, in the order they first occur. */
+export function searchPairs(text: unknown): string[] {
+  return [...new Set(searchGrams(text).split(' '))].filter(
+    (pair) => pair !== '' && pair !== RUN_BREAK,
+  );
+}
+
 /** The FTS5 query of a keyword, or null when the keyword must be matched with LIKE. */
 export function gramPhrase(keyword: string): string | null {
   const folded = foldAscii(keyword);
@@ -41,7 +48,11 @@ export function gramPhrase(keyword: string): string | null {
   return `"${searchGrams(folded)}"`;
 }
 
-/** The SQL function the index's triggers call; every connection that writes needs it. */
+/** The SQL functions the indexes' triggers call; every connection that writes needs them. */
 export function registerSearchFunctions(db: Database): void {
   db.function('search_grams', { deterministic: true }, (text: unknown) => searchGrams(text));
+  // As a JSON array, for json_each.
+  db.function('search_pairs', { deterministic: true }, (text: unknown) =>
+    JSON.stringify(searchPairs(text)),
+  );
 }
