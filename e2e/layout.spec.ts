@@ -81,7 +81,7 @@ describe('sizes a finger and an eye depend on', () => {
     const detail = new OrderDetailPage(page);
     await detail.shows(order.repairNo, '派单');
 
-    const head = detail.root.locator('.adm-pull-to-refresh-head-content');
+    const head = detail.root.locator('.kv-pull-head-content');
     expect(await head.evaluate((element) => (element as HTMLElement).style.height)).toBe('60px');
 
     const column = detail.root.locator('.kv-action-column-button');

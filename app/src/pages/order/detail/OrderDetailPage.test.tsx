@@ -8,7 +8,6 @@ import {
   waitFor,
   within,
 } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AllotInfo } from '@/model/allot';
 import { AssignInfo } from '@/model/assign';
@@ -24,39 +23,6 @@ import { Loading } from '@/utils/loading';
 import { navigatorKey, RouteContext } from '@/utils/navigator';
 import { detailStream } from '@/utils/stream';
 import { OrderDetailPage, requestOrderDetail } from './OrderDetailPage';
-
-// The kit's pull gesture cannot run in jsdom; this double pulls on a tap and shows
-// whether the refresh ended ("closed") or was left hanging or rejected.
-vi.mock('antd-mobile', async (importOriginal) => {
-  const kit = await importOriginal<typeof import('antd-mobile')>();
-  const { useState } = await import('react');
-  function PullToRefresh({
-    onRefresh,
-    children,
-  }: {
-    onRefresh?: () => Promise<unknown>;
-    children?: ReactNode;
-  }) {
-    const [state, setState] = useState('idle');
-    const pull = () => {
-      setState('refreshing');
-      void Promise.resolve(onRefresh?.()).then(
-        () => setState('closed'),
-        () => setState('rejected'),
-      );
-    };
-    return (
-      <div>
-        <button type="button" onClick={pull}>
-          test.pull
-        </button>
-        <span data-testid="test.pullState">{state}</span>
-        {children}
-      </div>
-    );
-  }
-  return { ...kit, PullToRefresh };
-});
 
 const fx = setupPipelineServer();
 
@@ -125,6 +91,15 @@ async function openDetail() {
   await screen.findByText('王五');
   await screen.findByText('派单');
   return view;
+}
+
+/** A one-finger pull from the top of the screen, far enough to reload it. */
+function pullDown() {
+  const body = document.querySelector<HTMLElement>('.kv-order-detail-body')!;
+  const at = (clientY: number) => ({ touches: [{ clientX: 100, clientY }] });
+  fireEvent.touchStart(body, at(100));
+  for (let step = 1; step <= 10; step++) fireEvent.touchMove(body, at(100 + step * 26));
+  fireEvent.touchEnd(body, { touches: [] });
 }
 
 const button = (name: string) => screen.findByRole('button', { name });
@@ -225,9 +200,9 @@ describe('opening the detail', () => {
         body: envelope(null, 500, '流程不存在'),
       })
       .answer('GET', '/workflow/instances/flow/pi1', { body: envelope(['报修', '派单', '维修1']) });
-    fireEvent.click(screen.getByRole('button', { name: 'test.pull' }));
-    expect(screen.getByTestId('test.pullState')).toHaveTextContent('refreshing');
-    await waitFor(() => expect(screen.getByTestId('test.pullState')).toHaveTextContent('closed'));
+    pullDown();
+    expect(screen.getByText('加载中...')).toBeInTheDocument();
+    expect(await screen.findByText('刷新成功')).toBeInTheDocument();
     expect(fx.tips).toEqual(['流程不存在']);
     // What the order request stored stays; the flow's answer after the failure is dropped.
     expect(gets('/wo/repair/o1')).toBe(2);

@@ -1,4 +1,4 @@
-import { Button, PullToRefresh, SafeArea } from 'antd-mobile';
+import { Button, SafeArea } from 'antd-mobile';
 import {
   lazy,
   Suspense,
@@ -23,7 +23,8 @@ import { useRoute } from '@/utils/navigator';
 import { detailStream } from '@/utils/stream';
 import { ToastUtils } from '@/utils/toastUtils';
 import { useMounted } from '@/widgets/baseState';
-import { PULL_HEADER } from '@/widgets/pullHeader';
+import { PullDown } from '@/widgets/PullDown';
+import { PULL_HEADER, pullText } from '@/widgets/pullHeader';
 import { confirmWhileRunning } from '@/widgets/confirmWhileRunning';
 import { WidgetUtils } from '@/widgets/widgetUtils';
 import { bottomButtons, columnButtons, documentButtons, type ActionKey } from './actionButtons';
@@ -98,6 +99,7 @@ export function OrderDetailPage({ id, processInstanceId, answers }: OrderDetailP
   const [companyName, setCompanyName] = useState('');
   const [candidates, setCandidates] = useState<MaintenanceManInfo[]>([]);
   const [scrolled, setScrolled] = useState(false);
+  const body = useRef<HTMLDivElement>(null);
   // Read once the picker has closed, when this render's value may be old.
   const companyNameRef = useRef(companyName);
   companyNameRef.current = companyName;
@@ -256,8 +258,13 @@ export function OrderDetailPage({ id, processInstanceId, answers }: OrderDetailP
           </button>
         ),
       })}
-      <div className="kv-screen-body kv-order-detail-body" onScroll={onScroll}>
-        <PullToRefresh {...PULL_HEADER} onRefresh={() => load()}>
+      <div className="kv-screen-body kv-order-detail-body" ref={body} onScroll={onScroll}>
+        <PullDown
+          {...PULL_HEADER}
+          scroller={body}
+          onRefresh={() => load()}
+          renderText={(status) => pullText(status)}
+        >
           <div className="kv-order-band">
             <StepPicture />
             <div className="kv-order-band-steps">
@@ -332,7 +339,7 @@ export function OrderDetailPage({ id, processInstanceId, answers }: OrderDetailP
               </div>
             )}
           </div>
-        </PullToRefresh>
+        </PullDown>
       </div>
       {bottom.length > 0 ? (
         <div className="kv-action-bar">
