@@ -17,7 +17,7 @@ export function wireHttpHooks(): void {
     sessionEnded: () => {
       if (!session.onLoginPage) navigatorKey.toLogin();
     },
-    readToken: () => AppManager.getToken(),
+    readToken: () => AppManager.tokenNow() ?? AppManager.getToken(),
     readPushId: () => AppManager.getValue(PrefKeys.pushId),
     // The device's files load with the first upload or download, not at start.
     readFile: async (path) => (await import('@/platform/files')).files.readAsBlob(path),

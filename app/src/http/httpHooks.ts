@@ -13,8 +13,11 @@ export interface HttpHooks {
   hideOverlay(): void;
   /** The server ended the session (HTTP 401 or 403). */
   sessionEnded(status: number): void;
-  /** The stored access token, or the empty string. */
-  readToken(): Promise<string>;
+  /**
+   * The stored access token, or the empty string: at once where the store answers at
+   * once, so a request goes on the wire in the call that asks for it.
+   */
+  readToken(): string | Promise<string>;
   /** The stored push registration id, or the empty string. */
   readPushId(): Promise<string>;
   /** The server base address every relative path is resolved against. */

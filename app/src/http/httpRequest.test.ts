@@ -15,6 +15,7 @@ import { navigatorKey } from '@/utils/navigator';
 import { session } from '@/utils/session';
 import { PageData } from './apiResult';
 import { dioOptions } from './httpDio';
+import { setHttpHooks } from './httpHooks';
 import { HttpRequest, RequestFailure } from './httpRequest';
 
 const fx = setupPipelineServer();
@@ -282,6 +283,31 @@ describe('address and headers', () => {
         ['Android', '1.3.2', 'Bearer token-2'],
         ['Android', '1.3.2', undefined],
       ]);
+    },
+  );
+
+  it.each([
+    { store: 'answers at once (the web build)', slowStore: false, sentInTheCall: true },
+    { store: 'answers later (the keystore)', slowStore: true, sentInTheCall: false },
+  ])(
+    'a token store that $store: on the wire in the call: $sentInTheCall',
+    async ({ slowStore, sentInTheCall }) => {
+      await AppManager.saveLoginInfo('13800000000', 'token-1');
+      const restore = slowStore
+        ? setHttpHooks({ readToken: () => Promise.resolve('token-1') })
+        : () => {};
+      const sent = vi.spyOn(XMLHttpRequest.prototype, 'send');
+      try {
+        fx.server.answer('GET', '/x', { body: envelope('ok') });
+        const answer = HttpRequest.requestData('/x');
+        expect(sent).toHaveBeenCalledTimes(sentInTheCall ? 1 : 0);
+        await expect(answer).resolves.toBe('ok');
+        expect(sent).toHaveBeenCalledTimes(1);
+        expect(fx.server.requests[0].headers.authorization).toBe('Bearer token-1');
+      } finally {
+        sent.mockRestore();
+        restore();
+      }
     },
   );
 

@@ -99,13 +99,20 @@ function completeAddress(path: string): string {
   return `${httpHooks.baseAddress().replace(/\/+$/, '')}${path.startsWith('/') ? '' : '/'}${path}`;
 }
 
-async function buildHeaders(path: string, forToken = false): Promise<Headers> {
+function headersWith(token: string, path: string, forToken: boolean): Headers {
   const headers: Headers = { platform: 'Android', version: Settings.appVersion };
-  const token = await httpHooks.readToken();
   if (token && !(forToken && path.includes('auth/oauth/token'))) {
     headers.Authorization = `Bearer ${token}`;
   }
   return headers;
+}
+
+/** The headers, at once when the token is known at once. */
+function buildHeaders(path: string, forToken = false): Headers | Promise<Headers> {
+  const token = httpHooks.readToken();
+  return typeof token === 'string'
+    ? headersWith(token, path, forToken)
+    : token.then((read) => headersWith(read, path, forToken));
 }
 
 function envelopeOf(body: DecodedBody | null): ApiResult {
@@ -145,7 +152,10 @@ async function callEnvelope(
   { forToken = false, loadText }: { forToken?: boolean; loadText?: string } = {},
 ): Promise<ApiResult> {
   const url = completeAddress(path);
-  const headers = await buildHeaders(url, forToken);
+  // No wait when the headers are ready: the request leaves before whatever the caller
+  // does next (a screen drawn while its answers travel).
+  const built = buildHeaders(url, forToken);
+  const headers = built instanceof Promise ? await built : built;
   if (loadText) httpHooks.showOverlay(loadText);
   const body = await send(method, url, headers, params);
   httpHooks.hideOverlay();

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { HttpApi } from '@/http/httpApi';
 import { prefetchOrderScreens } from '@/pages/order/orderRoutes';
 
-/** Loads the detail's code, so opening a detail pushes its screen at once, as after a start. */
+/** Loads the detail's code, so opening a detail waits for nothing but its order, as after a start. */
 export const loadDetailCode = (): Promise<unknown> => prefetchOrderScreens();
 
 /**

@@ -2,7 +2,7 @@ import { Settings } from '@/config/settings';
 import { appControl } from '@/platform/appControl';
 import { preferences } from '@/platform/preferences';
 import { PrefKeys } from '@/platform/preferences/keys';
-import { secureStorage } from '@/platform/secureStorage';
+import { secretNow, secureStorage } from '@/platform/secureStorage';
 import { navigatorKey } from './navigator';
 import { ToastUtils } from './toastUtils';
 
@@ -32,6 +32,12 @@ export const AppManager = {
   /** The stored access token, or the empty string. */
   async getToken(): Promise<string> {
     return (await secureStorage.get(PrefKeys.token)) ?? '';
+  },
+
+  /** The stored access token at once, or undefined where only `getToken` can read it. */
+  tokenNow(): string | undefined {
+    const token = secretNow(PrefKeys.token);
+    return token === undefined ? undefined : (token ?? '');
   },
 
   /** Takes no key: it always reads the stored access token (`getToken` under its old name). */

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } fr
 import type { PagingControls } from '@/utils/paging';
 import { LoadingDots } from './LoadingDots';
 import { PullDown } from './PullDown';
-import { PULL_HEADER } from './pullHeader';
+import { PULL_HEADER, pullText } from './pullHeader';
 import './RefreshList.css';
 
 /** The next page is asked for once the footer comes this close to the list's bottom edge. */
@@ -119,12 +119,7 @@ export function RefreshList<T>({
           failed.current = !(await paging.refresh());
           pulled.current = false;
         }}
-        renderText={(status) => {
-          if (status === 'pulling') return '下拉刷新';
-          if (status === 'canRelease') return '释放立即刷新';
-          if (status === 'refreshing') return '加载中...';
-          return failed.current ? '刷新失败' : '刷新成功';
-        }}
+        renderText={(status) => pullText(status, failed.current)}
       >
         {header}
         {children}

@@ -19,6 +19,7 @@ import { navigatorKey } from '@/utils/navigator';
 import { orderStream } from '@/utils/stream';
 import { loadDetailCode, stubDetailRequests } from '@/test/detailOpening';
 import { OrderListPage } from './OrderListPage';
+import { DETAIL_ORDER_WAIT_MS } from './orderRoutes';
 
 const user = (perms: string[]) => Object.assign(new UserInfo(), { id: 'u1', perms });
 
@@ -217,12 +218,14 @@ describe('OrderListPage', () => {
     fireEvent.pointerMove(track, { ...mouse, clientX: 230 });
     fireEvent.pointerUp(track, { ...mouse, clientX: 240 });
     fireEvent.click(other);
+    // Longer than a tapped detail waits for its order.
+    await new Promise((resolve) => setTimeout(resolve, DETAIL_ORDER_WAIT_MS + 50));
     expect(push).not.toHaveBeenCalled();
     // A plain tap still opens it.
     fireEvent.pointerDown(track, { ...mouse, clientX: 200 });
     fireEvent.pointerUp(track, { ...mouse, clientX: 200 });
     fireEvent.click(other);
-    expect(push).toHaveBeenCalledOnce();
+    await waitFor(() => expect(push).toHaveBeenCalledOnce());
     expect(sent().map(([kind]) => kind)).toEqual([3, 2]);
   });
 });

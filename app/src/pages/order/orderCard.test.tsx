@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderInfo } from '@/model/order';
@@ -122,11 +122,12 @@ describe.each([
     expect(pushed().name).toBe('repair');
   });
 
-  it('the card and its button open the detail with id and process instance id', () => {
+  it('the card and its button open the detail with id and process instance id', async () => {
     render(draw(order({ viewButton: '接单' })));
     fireEvent.click(screen.getByRole('button', { name: '去接单' }));
+    await waitFor(() => expect(navigatorKey.push).toHaveBeenCalledTimes(1));
     fireEvent.click(screen.getByText('WO-7'));
-    expect(navigatorKey.push).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(navigatorKey.push).toHaveBeenCalledTimes(2));
     expect(pushed()).toMatchObject({
       name: 'orderDetail',
       props: { id: 'o1', processInstanceId: 'pi1' },

@@ -1,10 +1,10 @@
 import { waitFor } from '@testing-library/react';
 import { isValidElement, Suspense, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { stubDetailRequests } from '@/test/detailOpening';
+import { loadDetailCode, stubDetailRequests } from '@/test/detailOpening';
 import { navigatorKey } from '@/utils/navigator';
 import { OrderDetailPage, type OrderDetailPageProps } from './detail/OrderDetailPage';
-import { openOrderDetail } from './orderRoutes';
+import { DETAIL_ORDER_WAIT_MS, openOrderDetail } from './orderRoutes';
 
 describe('opening an order detail', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -26,9 +26,8 @@ describe('opening an order detail', () => {
     // Before the code is in, the screen waits for it rather than for a suspended render.
     openOrderDetail('o1', 'pi1');
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
-    // Once it is in, the screen is pushed in the tap's own task.
     openOrderDetail('o2', 'pi2');
-    expect(push).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(2));
 
     expect(order).toEqual([
       'request',
@@ -54,5 +53,48 @@ describe('opening an order detail', () => {
     }
     expect(requests.order.mock.calls).toEqual([['o1'], ['o2']]);
     expect(requests.flow.mock.calls).toEqual([['pi1'], ['pi2']]);
+  });
+
+  it.each([
+    { answer: 'answered', order: () => Promise.resolve(null), pushedAfterMs: 0 },
+    { answer: 'refused', order: () => Promise.reject(new Error('down')), pushedAfterMs: 0 },
+    { answer: 'not answered', order: () => new Promise<null>(() => {}), pushedAfterMs: 100 },
+  ])(
+    'the screen comes up once the order is $answer, or after the wait',
+    async ({ order, pushedAfterMs }) => {
+      await loadDetailCode();
+      stubDetailRequests().order.mockImplementation(order);
+      const push = vi.spyOn(navigatorKey, 'push').mockResolvedValue(undefined);
+      vi.useFakeTimers();
+      try {
+        openOrderDetail('o1', 'pi1');
+        // Never in the tap's own task: a quick answer comes up with the screen.
+        expect(push).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(push).toHaveBeenCalledTimes(pushedAfterMs === 0 ? 1 : 0);
+        await vi.advanceTimersByTimeAsync(DETAIL_ORDER_WAIT_MS);
+        expect(push).toHaveBeenCalledTimes(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('a second tap while the first order is awaited opens only the second', async () => {
+    await loadDetailCode();
+    const requests = stubDetailRequests();
+    requests.order.mockImplementation(() => new Promise(() => {}));
+    const push = vi.spyOn(navigatorKey, 'push').mockResolvedValue(undefined);
+    vi.useFakeTimers();
+    try {
+      openOrderDetail('o1', 'pi1');
+      openOrderDetail('o2', 'pi2');
+      await vi.advanceTimersByTimeAsync(DETAIL_ORDER_WAIT_MS * 2);
+      expect(push).toHaveBeenCalledTimes(1);
+      const [element] = push.mock.calls[0];
+      expect((element as ReactElement<OrderDetailPageProps>).props.id).toBe('o2');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -81,14 +81,29 @@ export function openAssignPerson(
   return navigatorKey.push<MaintenanceManInfo[]>(<AssignPersonScreen {...props} />, name);
 }
 
+/** The longest a tapped order's detail waits for the order before it shows without it. */
+export const DETAIL_ORDER_WAIT_MS = 100;
+
+// The opening still waiting for its order: a second tap meanwhile replaces it.
+let pendingDetail: object | null = null;
+
 function pushDetail(module: DetailModule, id: string, processInstanceId: string): void {
-  // Asked for before the screen is drawn, so the answers travel while it renders.
   const answers = module.requestOrderDetail(id, processInstanceId);
   const Page = module.OrderDetailPage;
-  void navigatorKey.push(
-    <Page id={id} processInstanceId={processInstanceId} answers={answers} />,
-    'orderDetail',
-  );
+  // A quick order answer lets the screen come up with its report in its first frame
+  // instead of empty first; a slow one holds it back no longer than the wait.
+  const opening = {};
+  pendingDetail = opening;
+  const open = () => {
+    if (pendingDetail !== opening) return;
+    pendingDetail = null;
+    void navigatorKey.push(
+      <Page id={id} processInstanceId={processInstanceId} answers={answers} />,
+      'orderDetail',
+    );
+  };
+  answers.order.then(open, open);
+  setTimeout(open, DETAIL_ORDER_WAIT_MS);
 }
 
 /** Opens the order detail of one order. */

@@ -8,7 +8,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type ReactNode,
   type UIEvent,
 } from 'react';
 import { HttpApi } from '@/http/httpApi';
@@ -24,9 +23,8 @@ import { useRoute } from '@/utils/navigator';
 import { detailStream } from '@/utils/stream';
 import { ToastUtils } from '@/utils/toastUtils';
 import { useMounted } from '@/widgets/baseState';
-import { LoadingDots } from '@/widgets/LoadingDots';
-import { PullDown, type PullStatus } from '@/widgets/PullDown';
-import { PULL_HEADER } from '@/widgets/pullHeader';
+import { PullDown } from '@/widgets/PullDown';
+import { PULL_HEADER, pullText } from '@/widgets/pullHeader';
 import { confirmWhileRunning } from '@/widgets/confirmWhileRunning';
 import { WidgetUtils } from '@/widgets/widgetUtils';
 import { bottomButtons, columnButtons, documentButtons, type ActionKey } from './actionButtons';
@@ -87,16 +85,6 @@ const ACTIONS: Record<ActionKey, (ctx: ActionContext) => Promise<void>> = {
 
 /** The app bar turns white once the content is scrolled further than this. */
 const SCROLLED_AFTER = 10;
-
-// The lists' own pull-down with the kit's texts: the kit's would run its spring and
-// gesture code on every opening, and keep that code compiled in the heap.
-const PULL_TEXTS: Record<PullStatus, ReactNode> = {
-  pulling: '下拉刷新',
-  canRelease: '释放立即刷新',
-  refreshing: <LoadingDots />,
-  complete: '刷新成功',
-};
-const pullText = (status: PullStatus) => PULL_TEXTS[status];
 
 /** One work order: the report, dispatch, the on-site record and the workflow actions. */
 export function OrderDetailPage({ id, processInstanceId, answers }: OrderDetailPageProps) {
@@ -271,7 +259,12 @@ export function OrderDetailPage({ id, processInstanceId, answers }: OrderDetailP
         ),
       })}
       <div className="kv-screen-body kv-order-detail-body" ref={body} onScroll={onScroll}>
-        <PullDown {...PULL_HEADER} scroller={body} onRefresh={() => load()} renderText={pullText}>
+        <PullDown
+          {...PULL_HEADER}
+          scroller={body}
+          onRefresh={() => load()}
+          renderText={(status) => pullText(status)}
+        >
           <div className="kv-order-band">
             <StepPicture />
             <div className="kv-order-band-steps">
