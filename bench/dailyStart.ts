@@ -1,6 +1,6 @@
 /**
  * A returning user's daily start: the token and the consent are stored, the app is
- * opened (cold, CPU slowed down) and the first to-do card is drawn on top. Beside it
+ * opened (cold, CPU slowed down) and the first to-do card's number is drawn on top. Beside it
  * a plain React page asking the same requests in the same order.
  */
 import type { Browser } from 'playwright-core';
@@ -93,8 +93,10 @@ export async function dailyStart(
   token: string,
   runs: number,
 ): Promise<DailyStart> {
-  const app = () => dailyVisit(browser, urls.app, token, '.kv-home .kv-task-card');
-  const baseline = () => dailyVisit(browser, urls.baseline, token, '.base-card');
+  // The card's number, not its box: a card whose contents the browser has not laid out
+  // yet already has a box to hit, but shows nothing.
+  const app = () => dailyVisit(browser, urls.app, token, '.kv-home .kv-task-card .kv-task-no');
+  const baseline = () => dailyVisit(browser, urls.baseline, token, '.base-card .base-no');
   // Warm-up, not counted.
   await app();
   await baseline();
