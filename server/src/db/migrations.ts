@@ -11,6 +11,22 @@ export interface Migration {
   fill?: (db: Database) => void;
 }
 
+/** The searchable text of the order `o` (its devices' names too), as its character pairs. */
+const ORDER_SEARCH_TEXT = `search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
+  o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
+    JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))`;
+
+/** Indexes afresh the order whose id the SQL expression `orderId` gives, under its key. */
+const reindexOrder = (orderId: string) => `INSERT OR REPLACE INTO order_search (rowid, grams)
+  SELECT k.key, ${ORDER_SEARCH_TEXT}
+  FROM orders o JOIN order_search_keys k ON k.order_id = o.id WHERE o.id = ${orderId};`;
+
+/** The new order's key: the next serial within its report second. */
+const KEY_NEW_ORDER = `INSERT INTO order_search_keys (key, order_id)
+  SELECT coalesce(max(k.key) + 1, b.base), NEW.id
+  FROM (SELECT (4294967296 - coalesce(unixepoch(NEW.create_time), 0)) << 20 AS base) b
+  LEFT JOIN order_search_keys k ON k.key >= b.base AND k.key < b.base + 1048576;`;
+
 export const MIGRATIONS: Migration[] = [
   {
     id: 1,
@@ -902,44 +918,24 @@ export const MIGRATIONS: Migration[] = [
         grams, tokenize = 'ascii', content = '', contentless_delete = 1
       );
       INSERT INTO order_search (rowid, grams)
-        SELECT k.key, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
-            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
-              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
+        SELECT k.key, ${ORDER_SEARCH_TEXT}
         FROM orders o JOIN order_search_keys k ON k.order_id = o.id;
 
       CREATE TRIGGER orders_searchable AFTER INSERT ON orders BEGIN
-        INSERT INTO order_search_keys (key, order_id)
-          SELECT coalesce(max(k.key) + 1, b.base), NEW.id
-          FROM (SELECT (4294967296 - coalesce(unixepoch(NEW.create_time), 0)) << 20 AS base) b
-          LEFT JOIN order_search_keys k ON k.key >= b.base AND k.key < b.base + 1048576;
-        INSERT OR REPLACE INTO order_search (rowid, grams)
-          SELECT k.key, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
-            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
-              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
-          FROM orders o JOIN order_search_keys k ON k.order_id = o.id WHERE o.id = NEW.id;
+        ${KEY_NEW_ORDER}
+        ${reindexOrder('NEW.id')}
       END;
       -- A new report time is a new key.
       CREATE TRIGGER orders_search_rekeyed AFTER UPDATE OF id, create_time ON orders BEGIN
         DELETE FROM order_search
           WHERE rowid = (SELECT key FROM order_search_keys WHERE order_id = OLD.id);
         DELETE FROM order_search_keys WHERE order_id = OLD.id;
-        INSERT INTO order_search_keys (key, order_id)
-          SELECT coalesce(max(k.key) + 1, b.base), NEW.id
-          FROM (SELECT (4294967296 - coalesce(unixepoch(NEW.create_time), 0)) << 20 AS base) b
-          LEFT JOIN order_search_keys k ON k.key >= b.base AND k.key < b.base + 1048576;
-        INSERT OR REPLACE INTO order_search (rowid, grams)
-          SELECT k.key, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
-            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
-              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
-          FROM orders o JOIN order_search_keys k ON k.order_id = o.id WHERE o.id = NEW.id;
+        ${KEY_NEW_ORDER}
+        ${reindexOrder('NEW.id')}
       END;
       CREATE TRIGGER orders_searched_again
         AFTER UPDATE OF repair_no, details, location_name, remark, repair_person ON orders BEGIN
-        INSERT OR REPLACE INTO order_search (rowid, grams)
-          SELECT k.key, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
-            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
-              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
-          FROM orders o JOIN order_search_keys k ON k.order_id = o.id WHERE o.id = NEW.id;
+        ${reindexOrder('NEW.id')}
       END;
       CREATE TRIGGER orders_unsearchable AFTER DELETE ON orders BEGIN
         DELETE FROM order_search
@@ -947,24 +943,14 @@ export const MIGRATIONS: Migration[] = [
         DELETE FROM order_search_keys WHERE order_id = OLD.id;
       END;
       CREATE TRIGGER order_devices_searchable AFTER INSERT ON order_devices BEGIN
-        INSERT OR REPLACE INTO order_search (rowid, grams)
-          SELECT k.key, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
-            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
-              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
-          FROM orders o JOIN order_search_keys k ON k.order_id = o.id WHERE o.id = NEW.order_id;
+        ${reindexOrder('NEW.order_id')}
       END;
       CREATE TRIGGER order_devices_unsearchable AFTER DELETE ON order_devices BEGIN
-        INSERT OR REPLACE INTO order_search (rowid, grams)
-          SELECT k.key, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
-            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
-              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
-          FROM orders o JOIN order_search_keys k ON k.order_id = o.id WHERE o.id = OLD.order_id;
+        ${reindexOrder('OLD.order_id')}
       END;
       CREATE TRIGGER positions_renamed_in_orders AFTER UPDATE OF name ON positions BEGIN
         INSERT OR REPLACE INTO order_search (rowid, grams)
-          SELECT k.key, search_grams(concat_ws(' ', o.repair_no, o.details, o.location_name,
-            o.remark, o.repair_person, (SELECT group_concat(pos.name, ' ') FROM order_devices od
-              JOIN positions pos ON pos.id = od.device_id WHERE od.order_id = o.id)))
+          SELECT k.key, ${ORDER_SEARCH_TEXT}
           FROM orders o JOIN order_search_keys k ON k.order_id = o.id
           WHERE o.id IN (SELECT order_id FROM order_devices WHERE device_id = NEW.id);
       END;
