@@ -59,12 +59,12 @@ describe('sizes a finger and an eye depend on', () => {
   test('the agreement box is drawn at 16 and ticks from a tap beside it', async ({ phones }) => {
     const page = await phones.open({ consent: true });
     await new LoginPage(page).phone.waitFor();
-    const checkbox = page.locator('.kv-login-agreement-box');
-    const drawn = await box(checkbox.locator('.adm-checkbox-icon'));
+    const checkbox = page.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
+    const drawn = await box(checkbox.locator('.kv-check-icon'));
     expect([Math.round(drawn.width), Math.round(drawn.height)]).toEqual([16, 16]);
     // 10 beside the drawn box and 4 below it: inside the 44 square around it.
     await page.touchscreen.tap(drawn.x - 10, drawn.y + drawn.height + 4);
-    await expect.poll(() => checkbox.getAttribute('class')).toContain('adm-checkbox-checked');
+    await expect.poll(() => checkbox.getAttribute('aria-checked')).toBe('true');
   });
 
   test('order detail at dispatch: the action column keeps its gaps and ends above the bar; a read-only record is as high as its text', async ({
