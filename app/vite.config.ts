@@ -140,22 +140,35 @@ function prerenderLoginFrame(): Plugin {
 }
 
 /**
- * Opens the first chunk with V8's hint that all its functions run at load: V8 then
- * compiles them on a background thread while the chunk streams in, instead of each one
- * on the main thread at its first call, where the start waits for it. Most of them do
- * run before the login page takes input. The hint counts only as the file's first line,
- * so it goes in last, above the build's own first line.
+ * The order list's and detail's own chunks, loaded ahead of the first tap: most of their
+ * functions run at the first opening, whose tap would otherwise wait for each to compile.
  */
-function compileFirstChunkEagerly(): Plugin {
+const EAGER_SCREENS = [
+  '/src/pages/order/detail/OrderDetailPage.tsx',
+  '/src/pages/order/OrderListPage.tsx',
+];
+
+/**
+ * Opens the first chunk (and the screens above) with V8's hint that all its functions run
+ * at load: V8 then compiles them on a background thread while the chunk streams in,
+ * instead of each one on the main thread at its first call, where the start (or the tap)
+ * waits for it. Most of them do run before the login page takes input. The hint counts
+ * only as the file's first line, so it goes in last, above the build's own first line.
+ */
+function compileEagerly(): Plugin {
   return {
-    name: 'korvane-compile-first-chunk-eagerly',
+    name: 'korvane-compile-eagerly',
     apply: 'build',
     enforce: 'post',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          if (chunk.type !== 'chunk') continue;
+          const eagerScreen = chunk.moduleIds.some((id) =>
+            EAGER_SCREENS.some((screen) => id.endsWith(screen)),
+          );
+          if (!chunk.isEntry && !eagerScreen) continue;
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
         }
@@ -167,7 +180,7 @@ function compileFirstChunkEagerly(): Plugin {
 export default defineConfig({
   root: appRoot,
   envDir,
-  plugins: [react(), prerenderLoginFrame(), paintGateFirst(), compileFirstChunkEagerly()],
+  plugins: [react(), prerenderLoginFrame(), paintGateFirst(), compileEagerly()],
   resolve: { alias: { '@': src } },
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
