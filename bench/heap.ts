@@ -18,6 +18,15 @@ import {
   type Side,
 } from './orderScreens';
 import { heapParts, type HeapParts, type HeapSnapshot } from './heapSnapshot';
+import {
+  CODE_CHANGES,
+  CODE_KINDS,
+  codeGrowth,
+  functionsCode,
+  type CodeGrowth,
+  type CodeKind,
+  type FunctionCode,
+} from './compiledCode';
 import { formatRatio, table } from './stats';
 
 export const DETAIL_OPENINGS = 20;
@@ -33,11 +42,32 @@ export interface HeapReading {
   parts: HeapParts;
 }
 
+/** What the app's functions gained in compiled code over a span of openings. */
+export interface AppCodeGrowth extends Omit<CodeGrowth, 'functions'> {
+  from: number;
+  to: number;
+  /** The functions that grew most. */
+  top: Array<{
+    name: string;
+    script: string;
+    line?: number;
+    column?: number;
+    was: string | null;
+    now: string;
+    change: string;
+    bytes: number;
+  }>;
+}
+
 export interface HeapRun {
   /** After the 1st, the 20th and the 40th close. */
   readings: HeapReading[];
   /** Used heap, 20th close / 1st. */
   ratio: number;
+  /** Used heap less the code compiled for the driver's and the browser's scripts, 20th close / 1st. */
+  withoutDriverRatio: number;
+  /** Close 1 -> 20 and close 20 -> 40. */
+  appCode: AppCodeGrowth[];
   /** The page's values, 20th close / 1st. */
   objectsRatio: number;
   /** Used heap over 20 further openings (40th close / 20th), once the engine is warm. */
@@ -47,7 +77,7 @@ export interface HeapRun {
 /** Closes after which the heap is read: the first, the 20th and 20 further on. */
 const READ_AFTER = [1, DETAIL_OPENINGS, 2 * DETAIL_OPENINGS];
 
-async function snapshotParts(cdp: CDPSession, appOrigin: string): Promise<HeapParts> {
+async function takeSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
   const chunks: string[] = [];
   const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -56,7 +86,38 @@ async function snapshotParts(cdp: CDPSession, appOrigin: string): Promise<HeapPa
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
-  return heapParts(JSON.parse(chunks.join('')) as HeapSnapshot, appOrigin);
+  return JSON.parse(chunks.join('')) as HeapSnapshot;
+}
+
+const TOP_FUNCTIONS = 12;
+
+function appCodeGrowth(
+  from: number,
+  to: number,
+  before: FunctionCode[],
+  after: FunctionCode[],
+  appOrigin: string,
+): AppCodeGrowth {
+  const { functions, ...growth } = codeGrowth(before, after, (fn) =>
+    fn.script.startsWith(appOrigin),
+  );
+  return {
+    from,
+    to,
+    ...growth,
+    newScripts: growth.newScripts.map((url) => url.slice(appOrigin.length)),
+    top: functions.slice(0, TOP_FUNCTIONS).map(({ fn, was, change, bytes }) => ({
+      name: fn.name,
+      script: fn.script.slice(appOrigin.length),
+      // As editors count them.
+      line: fn.line === undefined ? undefined : fn.line + 1,
+      column: fn.column === undefined ? undefined : fn.column + 1,
+      was,
+      now: fn.tier,
+      change,
+      bytes,
+    })),
+  };
 }
 
 async function collectedHeap(cdp: CDPSession): Promise<number> {
@@ -93,6 +154,7 @@ export async function heapAfterOpenings(
     if (cards.length === 0) throw new Error(`${side.name}: no card opens the detail`);
     const appOrigin = new URL(side.url).origin;
     const readings: HeapReading[] = [];
+    const code = new Map<number, FunctionCode[]>();
     const last = READ_AFTER[READ_AFTER.length - 1];
     for (let opening = 1; opening <= last; opening++) {
       await openDetail(page, side, cards[(opening - 1) % Math.min(cards.length, 5)]);
@@ -100,16 +162,27 @@ export async function heapAfterOpenings(
       if (READ_AFTER.includes(opening)) {
         // The used heap first: the snapshot's own work must not count in it.
         const used = await collectedHeap(cdp);
-        readings.push({ close: opening, used, parts: await snapshotParts(cdp, appOrigin) });
+        const snapshot = await takeSnapshot(cdp);
+        readings.push({ close: opening, used, parts: heapParts(snapshot, appOrigin) });
+        code.set(opening, functionsCode(snapshot));
       }
       process.stdout.write(`  detail opened and closed ${opening}/${last}\r`);
     }
     process.stdout.write('\n');
     const at = (close: number) => readings.find((r) => r.close === close)!;
     const [first, twentieth, fortieth] = READ_AFTER.map(at);
+    const withoutDriver = (reading: HeapReading) => reading.used - reading.parts.driverCode;
+    const spans = [
+      [first, twentieth],
+      [twentieth, fortieth],
+    ] as const;
     return {
       readings,
       ratio: twentieth.used / first.used,
+      withoutDriverRatio: withoutDriver(twentieth) / withoutDriver(first),
+      appCode: spans.map(([from, to]) =>
+        appCodeGrowth(from.close, to.close, code.get(from.close)!, code.get(to.close)!, appOrigin),
+      ),
       objectsRatio: twentieth.parts.values / first.parts.values,
       warmRatio: fortieth.used / twentieth.used,
     };
@@ -120,6 +193,61 @@ export async function heapAfterOpenings(
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const kb = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(0)} KB`;
+
+const KIND_LABELS: Record<CodeKind, string> = {
+  bytecode: 'bytecode',
+  baseline: 'baseline code (Sparkplug)',
+  optimised: 'optimised code (Maglev, TurboFan)',
+  feedback: 'feedback (inline caches, allocation sites)',
+  info: 'function records (SharedFunctionInfo, scopes, feedback layout)',
+};
+
+const CHANGE_LABELS: Record<(typeof CODE_CHANGES)[number], string> = {
+  'first compiled': 'first compiled (had not run before)',
+  'tiered up': 'tiered up (ran again, compiled higher)',
+  recompiled: 'recompiled at the same tier',
+  dropped: 'dropped by the engine',
+};
+
+function printAppCode(spans: AppCodeGrowth[]): void {
+  const heads = ['', ...spans.map((span) => `Close ${span.from} -> ${span.to}`)];
+  console.log("\nWhat the app's compiled code grew by, by kind\n");
+  console.log(
+    table([
+      ['Kind', ...heads.slice(1)],
+      ...CODE_KINDS.map((kind) => [KIND_LABELS[kind], ...spans.map((s) => kb(s.byKind[kind]))]),
+    ]),
+  );
+  console.log('\n... and by how each function came by it\n');
+  console.log(
+    table([
+      ['Functions', ...heads.slice(1)],
+      ...CODE_CHANGES.map((change) => [
+        CHANGE_LABELS[change],
+        ...spans.map((s) => `${s.byChange[change].functions}: ${kb(s.byChange[change].bytes)}`),
+      ]),
+      [
+        'functions new meanwhile (new scripts)',
+        ...spans.map((s) => `${s.newFunctions} (${s.newScripts.length})`),
+      ],
+    ]),
+  );
+  const [first] = spans;
+  console.log(`\nThe app's functions whose code grew most, close ${first.from} -> ${first.to}\n`);
+  console.log(
+    table([
+      ['Grew', 'From -> to', 'Function', 'Script:line:column'],
+      ...first.top.map((fn) => [
+        kb(fn.bytes),
+        `${fn.was ?? 'none'} -> ${fn.now}`,
+        fn.name || '(anonymous)',
+        `${fn.script}:${fn.line ?? '?'}:${fn.column ?? '?'}`,
+      ]),
+    ]),
+  );
+  const newScripts = spans.flatMap((s) => s.newScripts);
+  if (newScripts.length > 0) console.log(`\nScripts first run meanwhile: ${newScripts.join(', ')}`);
+}
 
 const PART_LABELS: Array<[keyof HeapParts, string]> = [
   ['values', "the page's values (objects, arrays, strings, closures)"],
@@ -161,6 +289,12 @@ export async function heapBench(browser: Browser, side: Side, token: string): Pr
           run.objectsRatio,
         ),
         row(
+          "  less the code compiled for the driver's and the browser's scripts",
+          at(twentieth, twentieth.used - twentieth.parts.driverCode),
+          at(first, first.used - first.parts.driverCode),
+          run.withoutDriverRatio,
+        ),
+        row(
           `JS heap used, ${DETAIL_OPENINGS} openings more`,
           at(fortieth, fortieth.used),
           at(twentieth, twentieth.used),
@@ -183,6 +317,7 @@ export async function heapBench(browser: Browser, side: Side, token: string): Pr
       ['JS heap used', kb(twentieth.used - first.used), kb(fortieth.used - twentieth.used)],
     ]),
   );
+  printAppCode(run.appCode);
   console.log(
     "\nThe used heap also counts the code the engine compiles as the same screens run again (baseline code within the first openings, optimised code of ever more functions later); the page's values are what a leak would grow. The driver's helpers run in the same heap and are counted too.",
   );

@@ -1,55 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { heapParts, type HeapSnapshot } from './heapSnapshot';
-
-interface Node {
-  type: string;
-  name: string;
-  size: number;
-  /** [edge type, edge name, index of the target node] */
-  edges?: Array<[string, string, number]>;
-}
-
-const NODE_TYPES = ['hidden', 'object', 'string', 'code', 'closure', 'native', 'object shape'];
-const EDGE_TYPES = ['property', 'internal', 'element', 'hidden'];
-
-/** A snapshot in the engine's layout: flat node and edge arrays, names in a string table. */
-function snapshotOf(nodes: Node[]): HeapSnapshot {
-  const strings: string[] = [];
-  const str = (s: string) => (strings.includes(s) ? strings.indexOf(s) : strings.push(s) - 1);
-  const NODE_FIELDS = ['type', 'name', 'id', 'self_size', 'edge_count'];
-  const EDGE_FIELDS = ['type', 'name_or_index', 'to_node'];
-  return {
-    snapshot: {
-      meta: {
-        node_fields: NODE_FIELDS,
-        node_types: [NODE_TYPES],
-        edge_fields: EDGE_FIELDS,
-        edge_types: [EDGE_TYPES],
-      },
-    },
-    nodes: nodes.flatMap((n, i) => [
-      NODE_TYPES.indexOf(n.type),
-      str(n.name),
-      i + 1,
-      n.size,
-      n.edges?.length ?? 0,
-    ]),
-    edges: nodes.flatMap((n) =>
-      (n.edges ?? []).flatMap(([type, name, to]) => [
-        EDGE_TYPES.indexOf(type),
-        str(name),
-        to * NODE_FIELDS.length,
-      ]),
-    ),
-    strings,
-  };
-}
+import { heapParts } from './heapSnapshot';
+import { snapshotOf, type FixtureNode } from './snapshotFixture';
 
 const APP = 'http://127.0.0.1:5173';
 
 // An app function with baseline code and an optimised closure, one of the browser's own
 // scripts (not from the app's address) with an optimised closure, and the rest.
-const NODES: Node[] = [
+const NODES: FixtureNode[] = [
   /* 0 */ { type: 'object', name: 'OrderInfo', size: 100 },
   /* 1 */ { type: 'string', name: 'BX20240001', size: 20 },
   /* 2 */ {

@@ -12,8 +12,11 @@ export interface HeapSnapshot {
       node_types: [string[], ...unknown[]];
       edge_fields: string[];
       edge_types: [string[], ...unknown[]];
+      location_fields?: string[];
     };
   };
+  /** Where the closures' code begins: `location_fields` per closure. */
+  locations?: number[];
   nodes: number[];
   edges: number[];
   strings: string[];
@@ -44,18 +47,14 @@ const NOT_IN_HEAP = new Set(['native', 'synthetic']);
 /** How far below a function its compiled code lies (function -> code -> machine code -> tables). */
 const CODE_DEPTH = 3;
 
-/**
- * Splits the snapshot's V8 heap into its parts. Compiled code is the function's: its
- * bytecode, baseline and optimised code and their tables, reached from the function
- * (or a closure of it) within a few steps; a function belongs to the app when its
- * script was loaded from `appOrigin`.
- */
-export function heapParts(snap: HeapSnapshot, appOrigin: string): HeapParts {
+/** Reads a snapshot's flat arrays as a graph of nodes (by index) and named edges. */
+export function snapshotGraph(snap: HeapSnapshot) {
   const { meta } = snap.snapshot;
   const nodeFields = meta.node_fields.length;
   const edgeFields = meta.edge_fields.length;
   const typeAt = meta.node_fields.indexOf('type');
   const nameAt = meta.node_fields.indexOf('name');
+  const idAt = meta.node_fields.indexOf('id');
   const sizeAt = meta.node_fields.indexOf('self_size');
   const edgeCountAt = meta.node_fields.indexOf('edge_count');
   const edgeNameAt = meta.edge_fields.indexOf('name_or_index');
@@ -72,9 +71,6 @@ export function heapParts(snap: HeapSnapshot, appOrigin: string): HeapParts {
   }
   firstEdge[count] = snap.edges.length;
 
-  const type = (node: number) => nodeTypes[snap.nodes[node * nodeFields + typeAt]];
-  const name = (node: number) => snap.strings[snap.nodes[node * nodeFields + nameAt]];
-  const size = (node: number) => snap.nodes[node * nodeFields + sizeAt];
   const children = (node: number): Array<[string, number]> => {
     const out: Array<[string, number]> = [];
     for (let edge = firstEdge[node]; edge < firstEdge[node + 1]; edge += edgeFields) {
@@ -86,15 +82,57 @@ export function heapParts(snap: HeapSnapshot, appOrigin: string): HeapParts {
     }
     return out;
   };
-  const child = (node: number, edgeName: string) =>
-    children(node).find(([label]) => label === edgeName)?.[1];
-
-  const isFunctionInfo = (node: number) => name(node).startsWith('system / SharedFunctionInfo');
-  const scriptUrl = (info: number) => {
-    const script = child(info, 'script');
-    const url = script === undefined ? undefined : child(script, 'name');
-    return url === undefined ? '' : name(url);
+  const locationFields = meta.location_fields ?? [];
+  const locationSize = locationFields.length;
+  const objectAt = locationFields.indexOf('object_index');
+  const lineAt = locationFields.indexOf('line');
+  const columnAt = locationFields.indexOf('column');
+  /** Source positions (0-based) of the closures the snapshot locates. */
+  const locations = function* (): Generator<{ node: number; line: number; column: number }> {
+    const all = snap.locations ?? [];
+    for (let at = 0; locationSize > 0 && at < all.length; at += locationSize) {
+      yield {
+        node: all[at + objectAt] / nodeFields,
+        line: all[at + lineAt],
+        column: all[at + columnAt],
+      };
+    }
   };
+  return {
+    count,
+    type: (node: number) => nodeTypes[snap.nodes[node * nodeFields + typeAt]],
+    name: (node: number) => snap.strings[snap.nodes[node * nodeFields + nameAt]],
+    id: (node: number) => snap.nodes[node * nodeFields + idAt],
+    size: (node: number) => snap.nodes[node * nodeFields + sizeAt],
+    children,
+    child: (node: number, edgeName: string) =>
+      children(node).find(([label]) => label === edgeName)?.[1],
+    locations,
+  };
+}
+
+export type SnapshotGraph = ReturnType<typeof snapshotGraph>;
+
+/** The URL of the script a function (SharedFunctionInfo node) was compiled from, or ''. */
+export function scriptUrlOf(graph: SnapshotGraph, info: number): string {
+  const script = graph.child(info, 'script');
+  const url = script === undefined ? undefined : graph.child(script, 'name');
+  return url === undefined ? '' : graph.name(url);
+}
+
+export const isFunctionInfo = (graph: SnapshotGraph, node: number) =>
+  graph.type(node) === 'code' && graph.name(node).startsWith('system / SharedFunctionInfo');
+
+/**
+ * Splits the snapshot's V8 heap into its parts. Compiled code is the function's: its
+ * bytecode, baseline and optimised code and their tables, reached from the function
+ * (or a closure of it) within a few steps; a function belongs to the app when its
+ * script was loaded from `appOrigin`.
+ */
+export function heapParts(snap: HeapSnapshot, appOrigin: string): HeapParts {
+  const graph = snapshotGraph(snap);
+  const { count, type, name, size, children, child } = graph;
+
   // 1 = the app's, 2 = the driver's, per node of compiled code.
   const owner = new Uint8Array(count);
   const claim = (from: number, whose: number) => {
@@ -103,7 +141,7 @@ export function heapParts(snap: HeapSnapshot, appOrigin: string): HeapParts {
       const next: number[] = [];
       for (const node of layer) {
         for (const [, to] of children(node)) {
-          if (owner[to] !== 0 || type(to) !== 'code' || isFunctionInfo(to)) continue;
+          if (owner[to] !== 0 || type(to) !== 'code' || isFunctionInfo(graph, to)) continue;
           if (name(to).startsWith('system / Script')) continue;
           owner[to] = whose;
           next.push(to);
@@ -112,9 +150,9 @@ export function heapParts(snap: HeapSnapshot, appOrigin: string): HeapParts {
       layer = next;
     }
   };
-  const whoseInfo = (info: number) => (scriptUrl(info).startsWith(appOrigin) ? 1 : 2);
+  const whoseInfo = (info: number) => (scriptUrlOf(graph, info).startsWith(appOrigin) ? 1 : 2);
   for (let node = 0; node < count; node++) {
-    if (type(node) === 'code' && isFunctionInfo(node)) {
+    if (isFunctionInfo(graph, node)) {
       owner[node] = whoseInfo(node);
       claim(node, owner[node]);
     }
