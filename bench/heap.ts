@@ -68,6 +68,8 @@ export interface HeapRun {
   withoutDriverRatio: number;
   /** Close 1 -> 20 and close 20 -> 40. */
   appCode: AppCodeGrowth[];
+  /** Functions of any script (the app's, evaluated code, the driver's) new at close 40. */
+  warmNewFunctions: number;
   /** The page's values, 20th close / 1st. */
   objectsRatio: number;
   /** Used heap over 20 further openings (40th close / 20th), once the engine is warm. */
@@ -183,6 +185,8 @@ export async function heapAfterOpenings(
       appCode: spans.map(([from, to]) =>
         appCodeGrowth(from.close, to.close, code.get(from.close)!, code.get(to.close)!, appOrigin),
       ),
+      warmNewFunctions: codeGrowth(code.get(twentieth.close)!, code.get(fortieth.close)!)
+        .newFunctions,
       objectsRatio: twentieth.parts.values / first.parts.values,
       warmRatio: fortieth.used / twentieth.used,
     };
@@ -208,6 +212,24 @@ const CHANGE_LABELS: Record<(typeof CODE_CHANGES)[number], string> = {
   recompiled: 'recompiled at the same tier',
   dropped: 'dropped by the engine',
 };
+
+/**
+ * Code made per opening and kept (eval, new Function, a chunk imported again under a new
+ * address, a frame per opening) shows as functions that did not exist before, in the
+ * app's scripts or in none; once the screens have run every path, there are none.
+ */
+function codeMadeRow(run: HeapRun): string[] {
+  const made = run.warmNewFunctions;
+  const [, warm] = run.appCode;
+  return [
+    '  functions that did not exist before (code made per opening)',
+    `${made} (close ${warm.to})`,
+    `close ${warm.from}`,
+    '-',
+    '0',
+    made === 0 ? 'met' : 'MISSED',
+  ];
+}
 
 function printAppCode(spans: AppCodeGrowth[]): void {
   const heads = ['', ...spans.map((span) => `Close ${span.from} -> ${span.to}`)];
@@ -300,6 +322,7 @@ export async function heapBench(browser: Browser, side: Side, token: string): Pr
           at(twentieth, twentieth.used),
           run.warmRatio,
         ),
+        codeMadeRow(run),
       ],
       `JS heap, order detail opened and closed ${DETAIL_OPENINGS} times`,
     ),
