@@ -3,7 +3,9 @@
  * order list; after a forced garbage collection the JS heap after the 20th close is
  * set beside the heap after the 1st. Then 20 openings more, once the engine has compiled
  * what the screens run: a leak grows there as it did in the first 20, warm-up does not.
- * A heap snapshot at each reading tells the page's values from compiled code.
+ * A heap snapshot at each reading tells the page's values from compiled code, and the
+ * app's compiled code by kind and by function: compiled for the first time (a path the
+ * first opening did not take) or tiered up (a function that ran again).
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { conditionScript } from './probe';
@@ -342,7 +344,7 @@ export async function heapBench(browser: Browser, side: Side, token: string): Pr
   );
   printAppCode(run.appCode);
   console.log(
-    "\nThe used heap also counts the code the engine compiles as the same screens run again (baseline code within the first openings, optimised code of ever more functions later); the page's values are what a leak would grow. The driver's helpers run in the same heap and are counted too.",
+    "\nThe used heap also counts the code the engine compiles as the same screens run again (baseline code within the first openings, optimised code of ever more functions later); the page's values are what a leak would grow. The driver's helpers run in the same heap and are counted too. Code evaluated from strings has no script address and counts with the driver's; kept per opening, it fails the check for new functions.",
   );
   return run;
 }
