@@ -22,9 +22,11 @@ const FIRST_PAGE_WAIT_MS = 300;
  * once both are in, or failed (the shell's own lazy loading then has its turn).
  */
 function preloadShell(): Promise<unknown> {
-  return MainPage.preload()
-    .then((main) => main.preloadFirstTab())
-    .catch(() => undefined);
+  return Promise.all([
+    MainPage.preload().then((main) => main.preloadFirstTab()),
+    // Beside the shell's own code, not in a chain behind its evaluation.
+    import('@/pages/home/HomePage'),
+  ]).catch(() => undefined);
 }
 
 /** Reads the stored token and checks it still yields a user; '' when it does not. */
