@@ -1,4 +1,3 @@
-import { TabBar } from 'antd-mobile';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppManager } from '@/utils/appManager';
 import { useWillPop } from '@/utils/navigator';
@@ -80,27 +79,30 @@ export default function MainPage() {
           </div>
         ))}
       </div>
-      <TabBar
-        className="kv-main-tabbar"
-        data-testid="main.tabbar"
-        activeKey={String(current)}
-        onChange={(key) => show(Number(key))}
-        safeArea
-      >
-        {TABS.map(({ label, icon }, index) => (
-          <TabBar.Item
-            key={String(index)}
-            title={label}
-            icon={(active: boolean) => (
+      {/* The shell's own bar rather than the kit's: its dozen small files and its render
+          stood between a returning user and the first to-do cards. */}
+      <div className="kv-main-tabbar" data-testid="main.tabbar">
+        {TABS.map(({ label, icon }, index) => {
+          const active = index === current ? 'true' : undefined;
+          return (
+            <button
+              key={label}
+              type="button"
+              className="kv-main-tab"
+              data-active={active}
+              aria-current={active && 'page'}
+              onClick={() => show(index)}
+            >
               <span
                 className={`kv-main-tabicon kv-main-${icon}`}
-                data-active={active ? 'true' : undefined}
+                data-active={active}
                 aria-hidden="true"
               />
-            )}
-          />
-        ))}
-      </TabBar>
+              <span className="kv-main-tab-title">{label}</span>
+            </button>
+          );
+        })}
+      </div>
     </div>
   );
 }
