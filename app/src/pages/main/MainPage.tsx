@@ -1,22 +1,13 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppManager } from '@/utils/appManager';
 import { useWillPop } from '@/utils/navigator';
-import { preloadableScreen } from '@/widgets/preloadableScreen';
+// The first tab is always the first shown: its code comes in one file with the shell's.
+import HomePage from '@/pages/home/HomePage';
 import './MainPage.css';
 
-const HomePage = preloadableScreen(() => import('@/pages/home/HomePage'));
 const ContactPage = lazy(() => import('@/pages/contact/ContactPage'));
 const KnowledgePage = lazy(() => import('@/pages/knowledge/KnowledgePage'));
 const MinePage = lazy(() => import('@/pages/mine/MinePage'));
-
-/**
- * Loads the home tab's code, so the shell draws it in its own first render. Called by the
- * gate through its lazy import of this module.
- * @public
- */
-export function preloadFirstTab(): Promise<unknown> {
-  return HomePage.preload();
-}
 
 export const TABS = [
   { label: '首页', icon: 'tab_home', Screen: HomePage },
