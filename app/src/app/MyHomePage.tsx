@@ -18,13 +18,11 @@ export type GateDecision = 'main' | 'login' | 'guide';
 const FIRST_PAGE_WAIT_MS = 300;
 
 /**
- * The shell and its first tab, whose code a stored login is about to need. Resolves
- * once both are in, or failed (the shell's own lazy loading then has its turn).
+ * The shell's code (its first tab's with it), which a stored login is about to need.
+ * Resolves once it is in, or failed (the shell's own lazy loading then has its turn).
  */
 function preloadShell(): Promise<unknown> {
-  return MainPage.preload()
-    .then((main) => main.preloadFirstTab())
-    .catch(() => undefined);
+  return MainPage.preload().catch(() => undefined);
 }
 
 /** Reads the stored token and checks it still yields a user; '' when it does not. */

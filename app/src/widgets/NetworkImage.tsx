@@ -1,8 +1,6 @@
-import { SpinLoading } from 'antd-mobile';
 import { useState, type CSSProperties } from 'react';
 import { OfflineIcon } from './OfflineIcon';
 import './widgets.css';
-import { Palette } from '@/app/theme';
 
 /** The placeholder shown wherever a picture has no address. */
 export const AVATAR_PLACEHOLDER = `${import.meta.env.BASE_URL}images/ic_avatar.png`;
@@ -45,7 +43,9 @@ export function NetworkImage({ url, width, height, className }: NetworkImageProp
       />
       {phase === 'loading' && (
         <div className="kv-net-image-cover">
-          <SpinLoading color={Palette.brand} style={{ '--size': '24px' }} />
+          {/* The app's own spinner, not the kit's: the kit's would bring its animation
+              library into every screen with a picture, the home's start among them. */}
+          <span className="kv-spinner kv-net-image-spinner" aria-hidden="true" />
         </div>
       )}
       {phase === 'error' && (

@@ -63,7 +63,7 @@ describe('CommonWidget.networkImage and avatar', () => {
   it('shows the grey cover with a spinner until the picture is in, then the picture alone', () => {
     const { container } = render(CommonWidget.networkImage('http://pics/a.jpg'));
     expect(box(container).dataset.state).toBe('loading');
-    expect(container.querySelector('.kv-net-image-cover .adm-spin-loading')).not.toBeNull();
+    expect(container.querySelector('.kv-net-image-cover .kv-spinner')).not.toBeNull();
     fireEvent.load(picture(container));
     expect(box(container).dataset.state).toBe('loaded');
     expect(container.querySelector('.kv-net-image-cover')).toBeNull();

@@ -1,23 +1,13 @@
-import { TabBar } from 'antd-mobile';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppManager } from '@/utils/appManager';
 import { useWillPop } from '@/utils/navigator';
-import { preloadableScreen } from '@/widgets/preloadableScreen';
+// The first tab is always the first shown: its code comes in one file with the shell's.
+import HomePage from '@/pages/home/HomePage';
 import './MainPage.css';
 
-const HomePage = preloadableScreen(() => import('@/pages/home/HomePage'));
 const ContactPage = lazy(() => import('@/pages/contact/ContactPage'));
 const KnowledgePage = lazy(() => import('@/pages/knowledge/KnowledgePage'));
 const MinePage = lazy(() => import('@/pages/mine/MinePage'));
-
-/**
- * Loads the home tab's code, so the shell draws it in its own first render. Called by the
- * gate through its lazy import of this module.
- * @public
- */
-export function preloadFirstTab(): Promise<unknown> {
-  return HomePage.preload();
-}
 
 export const TABS = [
   { label: '首页', icon: 'tab_home', Screen: HomePage },
@@ -80,27 +70,30 @@ export default function MainPage() {
           </div>
         ))}
       </div>
-      <TabBar
-        className="kv-main-tabbar"
-        data-testid="main.tabbar"
-        activeKey={String(current)}
-        onChange={(key) => show(Number(key))}
-        safeArea
-      >
-        {TABS.map(({ label, icon }, index) => (
-          <TabBar.Item
-            key={String(index)}
-            title={label}
-            icon={(active: boolean) => (
+      {/* The shell's own bar rather than the kit's: its dozen small files and its render
+          stood between a returning user and the first to-do cards. */}
+      <div className="kv-main-tabbar" data-testid="main.tabbar">
+        {TABS.map(({ label, icon }, index) => {
+          const active = index === current ? 'true' : undefined;
+          return (
+            <button
+              key={label}
+              type="button"
+              className="kv-main-tab"
+              data-active={active}
+              aria-current={active && 'page'}
+              onClick={() => show(index)}
+            >
               <span
                 className={`kv-main-tabicon kv-main-${icon}`}
-                data-active={active ? 'true' : undefined}
+                data-active={active}
                 aria-hidden="true"
               />
-            )}
-          />
-        ))}
-      </TabBar>
+              <span className="kv-main-tab-title">{label}</span>
+            </button>
+          );
+        })}
+      </div>
     </div>
   );
 }
