@@ -269,6 +269,37 @@ describe('loading the detail', () => {
     await vi.waitFor(() => expect(useAppProvider.getState().unreadMessageCount).toBe(3));
   });
 
+  it.each([
+    { screen: 'still open', stored: ['order', 'drawn', 'allot', 'flow'], marks: 1 },
+    { screen: 'closed meanwhile', stored: ['order', 'drawn'], marks: 0 },
+  ])(
+    'takes the allocation and the flow in only once the report is drawn; a screen $screen',
+    async ({ screen, stored, marks }) => {
+      const calls = answer({ taskId: 't1' });
+      const seen: string[] = [];
+      const stop = useAppProvider.subscribe((now, before) => {
+        if (now.orderInfo !== before.orderInfo) seen.push('order');
+        if (now.allotInfo !== before.allotInfo) seen.push('allot');
+      });
+      const setFlow = view.setFlow;
+      view.setFlow = (update) => {
+        seen.push('flow');
+        setFlow(update);
+      };
+      view.drawn = async () => {
+        // Both answers are in by now: only the wait holds them back.
+        await new Promise((r) => setTimeout(r, 0));
+        seen.push('drawn');
+        if (screen === 'closed meanwhile') alive = false;
+      };
+      await loadOrderDetail('o1', 'pi1', view);
+      stop();
+      expect(seen).toEqual(stored);
+      expect(calls.seen).toHaveBeenCalledTimes(marks);
+      if (marks > 0) await vi.waitFor(() => expect(calls.unread).toHaveBeenCalled());
+    },
+  );
+
   it('keeps the candidates when the allocation has no engineers', async () => {
     const calls = answer({ taskId: 't1', maintenance: [] });
     view.candidates = ['earlier'];

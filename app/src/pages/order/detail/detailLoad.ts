@@ -97,6 +97,8 @@ export interface DetailView {
   setCompanyName(name: string): void;
   setCandidates(people: MaintenanceManInfo[]): void;
   setFlow(update: (old: FlowHeader) => FlowHeader): void;
+  /** Resolves once what is stored so far is on screen; without it nothing waits. */
+  drawn?(): Promise<void>;
 }
 
 /** The detail's three answers, asked for at once. */
@@ -147,6 +149,10 @@ export async function loadOrderDetail(
   AppProvider.of().setOrderInfo(order);
   if (onlyOrder || !answers.allot || !answers.flow) return;
 
+  // The report is drawn before the allocation is taken in: the screen's work for an
+  // allocation and a flow come in right behind the order would hold its frame back.
+  await view.drawn?.();
+  if (!view.alive()) return;
   const allot = await answers.allot;
   if (!view.alive()) return;
   AppProvider.of().setAllotInfo(allot, processInstanceId);
