@@ -24,7 +24,7 @@ describe('waiting for the next paint', () => {
   it.each([
     {
       when: 'before the frame comes',
-      steps: () => vi.advanceTimersByTimeAsync(PAINT_WAIT_MS - 1),
+      steps: async () => void (await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS - 1)),
       ended: false,
     },
     {
@@ -42,7 +42,7 @@ describe('waiting for the next paint', () => {
     },
     {
       when: 'when no frame comes within the wait',
-      steps: () => vi.advanceTimersByTimeAsync(PAINT_WAIT_MS),
+      steps: async () => void (await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS)),
       ended: true,
     },
   ])('ends $when: $ended', async ({ steps, ended }) => {

@@ -10,6 +10,7 @@ import {
   useState,
   type UIEvent,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { HttpApi } from '@/http/httpApi';
 import type { MaintenanceManInfo } from '@/model/people';
 import type { PositionInfo } from '@/model/position';
@@ -133,6 +134,7 @@ export function OrderDetailPage({
             setCandidates,
             setFlow,
             drawn: afterNextPaint,
+            batch: flushSync,
           },
           onlyOrder,
           ahead,
