@@ -238,12 +238,13 @@ describe('opening the detail', () => {
       reason: '旧',
     });
     useAppProvider.getState().setVariables(variables);
+    const edited = useAppProvider.getState().assignInfo;
     const before = gets('/wo/repair/o1');
     act(() => detailStream.add('reload'));
     await waitFor(() => expect(gets('/workflow/instances/flow/pi1')).toBe(2));
     expect(gets('/wo/repair/o1')).toBe(before + 1);
     // The new submission is built once the reloaded report is on screen.
-    await waitFor(() => expect(useAppProvider.getState().assignInfo).not.toBe(held));
+    await waitFor(() => expect(useAppProvider.getState().assignInfo).not.toBe(edited));
     const v = useAppProvider.getState().assignInfo!.variables;
     expect(v.signAddress).toBe('文三路 90 号');
     expect(v.signLocation).toBeUndefined();
