@@ -18,6 +18,16 @@ const SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="
 /** One image, decoded once: as inline SVG its dozen elements were built again at every opening. */
 const STEP_PICTURE_URL = `data:image/svg+xml,${encodeURIComponent(SVG)}`;
 
+// Decoded while idle once this code is in (it loads ahead of the first tap): the first
+// opening then draws it from memory instead of building the picture's document in its frame.
+let decoded: HTMLImageElement | null = null;
+function decodeAhead() {
+  decoded = new Image();
+  decoded.src = STEP_PICTURE_URL;
+}
+if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(decodeAhead);
+else setTimeout(decodeAhead, 0);
+
 /** The header band's picture: a checklist with a moving step. */
 export function StepPicture() {
   return (
