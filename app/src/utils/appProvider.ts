@@ -18,6 +18,11 @@ export interface AppState {
   setUserInfo(user: UserInfo | null): void;
   setOrderInfo(order: OrderInfo | null): void;
   /**
+   * A detail opening: holds its order (or none yet) and drops the allocation and the
+   * submission of the order held before, in one change, so the screen draws once.
+   */
+  holdOpeningOrder(order: OrderInfo | null): void;
+  /**
    * Holds an allocation with the process it belongs to; without `processInstanceId`
    * it replaces the allocation of the process held (an answer to an action on it).
    */
@@ -58,6 +63,8 @@ export const useAppProvider = create<AppState>((set, get) => ({
 
   setUserInfo: (userInfo) => set({ userInfo }),
   setOrderInfo: (orderInfo) => set({ orderInfo }),
+  holdOpeningOrder: (orderInfo) =>
+    set({ orderInfo, allotInfo: null, allotProcessInstanceId: null, assignInfo: null }),
   setAllotInfo: (allotInfo, processInstanceId) =>
     set({
       allotInfo,

@@ -2,12 +2,25 @@ import { waitFor } from '@testing-library/react';
 import { isValidElement, Suspense, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadDetailCode, stubDetailRequests } from '@/test/detailOpening';
+import { AllotInfo } from '@/model/allot';
+import { AssignInfo, AssignVariablesInfo } from '@/model/assign';
+import { OrderInfo } from '@/model/order';
+import { useAppProvider, type AppState } from '@/utils/appProvider';
 import { navigatorKey } from '@/utils/navigator';
 import { OrderDetailPage, type OrderDetailPageProps } from './detail/OrderDetailPage';
 import { DETAIL_ORDER_WAIT_MS, openOrderDetail } from './orderRoutes';
 
 describe('opening an order detail', () => {
-  afterEach(() => vi.restoreAllMocks());
+  const fresh = Object.assign(new OrderInfo(), { id: 'o1', repairNo: 'BX001' });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    useAppProvider.setState({
+      orderInfo: null,
+      allotInfo: null,
+      allotProcessInstanceId: null,
+      assignInfo: null,
+    });
+  });
 
   it('sends its three requests before its screen is pushed, drawn without suspending, first time and after', async () => {
     const requests = stubDetailRequests();
@@ -56,15 +69,38 @@ describe('opening an order detail', () => {
   });
 
   it.each([
-    { answer: 'answered', order: () => Promise.resolve(null), pushedAfterMs: 0 },
-    { answer: 'refused', order: () => Promise.reject(new Error('down')), pushedAfterMs: 0 },
-    { answer: 'not answered', order: () => new Promise<null>(() => {}), pushedAfterMs: 100 },
+    { answer: 'answered', order: () => Promise.resolve(fresh), pushedAfterMs: 0, held: fresh },
+    {
+      answer: 'refused',
+      order: () => Promise.reject(new Error('down')),
+      pushedAfterMs: 0,
+      held: null,
+    },
+    {
+      answer: 'not answered',
+      order: () => new Promise<null>(() => {}),
+      pushedAfterMs: 100,
+      held: null,
+    },
   ])(
-    'the screen comes up once the order is $answer, or after the wait',
-    async ({ order, pushedAfterMs }) => {
+    'the screen comes up once the order is $answer, or after the wait, with the records held for it',
+    async ({ order, pushedAfterMs, held }) => {
       await loadDetailCode();
       stubDetailRequests().order.mockImplementation(order);
-      const push = vi.spyOn(navigatorKey, 'push').mockResolvedValue(undefined);
+      // What the order opened before left behind.
+      useAppProvider.setState({
+        orderInfo: Object.assign(new OrderInfo(), { id: 'o0' }),
+        allotInfo: new AllotInfo(),
+        allotProcessInstanceId: 'pi0',
+        assignInfo: new AssignInfo('pi0', 't0', new AssignVariablesInfo()),
+      });
+      let atPush: Partial<AppState> = {};
+      const push = vi.spyOn(navigatorKey, 'push').mockImplementation(async () => {
+        const { orderInfo, allotInfo, allotProcessInstanceId, assignInfo } =
+          useAppProvider.getState();
+        atPush = { orderInfo, allotInfo, allotProcessInstanceId, assignInfo };
+        return undefined;
+      });
       vi.useFakeTimers();
       try {
         openOrderDetail('o1', 'pi1');
@@ -77,6 +113,14 @@ describe('opening an order detail', () => {
       } finally {
         vi.useRealTimers();
       }
+      expect(atPush).toEqual({
+        orderInfo: held,
+        allotInfo: null,
+        allotProcessInstanceId: null,
+        assignInfo: null,
+      });
+      const props = (push.mock.calls[0][0] as ReactElement<OrderDetailPageProps>).props;
+      expect(props.recordsHeld).toBe(true);
     },
   );
 

@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import type { OrderInfo } from '@/model/order';
 import { openRepairReport } from '@/pages/repair/repairRoutes';
+import { AppProvider } from '@/utils/appProvider';
 import { navigatorKey } from '@/utils/navigator';
 import { ToastUtils } from '@/utils/toastUtils';
 import type { MaintenanceManInfo } from '@/model/people';
@@ -94,15 +95,21 @@ function pushDetail(module: DetailModule, id: string, processInstanceId: string)
   // instead of empty first; a slow one holds it back no longer than the wait.
   const opening = {};
   pendingDetail = opening;
+  let answered: OrderInfo | null = null;
   const open = () => {
     if (pendingDetail !== opening) return;
     pendingDetail = null;
+    // Held before the push: the screen's first render draws the order, with no second one for it.
+    AppProvider.of().holdOpeningOrder(answered);
     void navigatorKey.push(
-      <Page id={id} processInstanceId={processInstanceId} answers={answers} />,
+      <Page id={id} processInstanceId={processInstanceId} answers={answers} recordsHeld />,
       'orderDetail',
     );
   };
-  answers.order.then(open, open);
+  answers.order.then((order) => {
+    answered = order;
+    open();
+  }, open);
   setTimeout(open, DETAIL_ORDER_WAIT_MS);
 }
 

@@ -188,6 +188,26 @@ describe('opening the detail', () => {
     await waitFor(() => expect(useAppProvider.getState().unreadMessageCount).toBe(2));
   });
 
+  it.each([
+    { held: 'held by its opener', recordsHeld: true, drawnAtOnce: true },
+    { held: 'left by the order before', recordsHeld: false, drawnAtOnce: false },
+  ])('an order $held is in its first frame: $drawnAtOnce', async ({ recordsHeld, drawnAtOnce }) => {
+    script(EVERYTHING);
+    const answers = requestOrderDetail('o1', 'pi1');
+    useAppProvider.getState().holdOpeningOrder(OrderInfo.fromJson(ORDER));
+    render(
+      <OrderDetailPage
+        id="o1"
+        processInstanceId="pi1"
+        answers={answers}
+        recordsHeld={recordsHeld}
+      />,
+    );
+    expect(screen.queryByText('王五') !== null).toBe(drawnAtOnce);
+    await screen.findByText('王五');
+    await waitFor(() => expect(useAppProvider.getState().unreadMessageCount).toBe(2));
+  });
+
   it('a pull-down whose load fails still ends, so its indicator closes', async () => {
     script(EVERYTHING);
     await openDetail();
@@ -218,10 +238,13 @@ describe('opening the detail', () => {
       reason: '旧',
     });
     useAppProvider.getState().setVariables(variables);
+    const edited = useAppProvider.getState().assignInfo;
     const before = gets('/wo/repair/o1');
     act(() => detailStream.add('reload'));
     await waitFor(() => expect(gets('/workflow/instances/flow/pi1')).toBe(2));
     expect(gets('/wo/repair/o1')).toBe(before + 1);
+    // The new submission is built once the reloaded report is on screen.
+    await waitFor(() => expect(useAppProvider.getState().assignInfo).not.toBe(edited));
     const v = useAppProvider.getState().assignInfo!.variables;
     expect(v.signAddress).toBe('文三路 90 号');
     expect(v.signLocation).toBeUndefined();

@@ -10,6 +10,7 @@ import {
   useState,
   type UIEvent,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { HttpApi } from '@/http/httpApi';
 import type { MaintenanceManInfo } from '@/model/people';
 import type { PositionInfo } from '@/model/position';
@@ -19,6 +20,7 @@ import { AppProvider, useAppProvider } from '@/utils/appProvider';
 import { openMapView } from '@/pages/map/mapRoutes';
 import { openOrderLogs } from '@/pages/order/log/logRoutes';
 import { leaveFormDraft, useLeaveDropsDraft } from '@/utils/drafts/useFormDraft';
+import { afterNextPaint } from '@/utils/afterPaint';
 import { useRoute } from '@/utils/navigator';
 import { detailStream } from '@/utils/stream';
 import { ToastUtils } from '@/utils/toastUtils';
@@ -66,6 +68,8 @@ export interface OrderDetailPageProps {
   processInstanceId: string;
   /** The first load's requests, when the opener sent them already. */
   answers?: DetailAnswers;
+  /** The opener has already held this order's records (`holdOpeningOrder`). */
+  recordsHeld?: boolean;
 }
 
 const ACTIONS: Record<ActionKey, (ctx: ActionContext) => Promise<void>> = {
@@ -87,7 +91,12 @@ const ACTIONS: Record<ActionKey, (ctx: ActionContext) => Promise<void>> = {
 const SCROLLED_AFTER = 10;
 
 /** One work order: the report, dispatch, the on-site record and the workflow actions. */
-export function OrderDetailPage({ id, processInstanceId, answers }: OrderDetailPageProps) {
+export function OrderDetailPage({
+  id,
+  processInstanceId,
+  answers,
+  recordsHeld = false,
+}: OrderDetailPageProps) {
   const { isTop, key: routeKey } = useRoute();
   const isMounted = useMounted();
   const ids = useMemo(() => ({ id, processInstanceId }), [id, processInstanceId]);
@@ -108,6 +117,7 @@ export function OrderDetailPage({ id, processInstanceId, answers }: OrderDetailP
   const generation = useRef(0);
   const staleWhileHidden = useRef(false);
   const sentAhead = useRef(answers);
+  const heldAtOpening = useRef(recordsHeld);
 
   const load = useCallback(
     async (onlyOrder = false) => {
@@ -123,6 +133,8 @@ export function OrderDetailPage({ id, processInstanceId, answers }: OrderDetailP
             setCompanyName,
             setCandidates,
             setFlow,
+            drawn: afterNextPaint,
+            batch: flushSync,
           },
           onlyOrder,
           ahead,
@@ -147,11 +159,10 @@ export function OrderDetailPage({ id, processInstanceId, answers }: OrderDetailP
   }, [ids]);
 
   useLayoutEffect(() => {
-    // Nothing of the order opened before may show or be acted on while this one loads.
-    const state = AppProvider.of();
-    state.setOrderInfo(null);
-    state.setAllotInfo(null);
-    state.setAssignInfo(null);
+    // Nothing of the order opened before may show or be acted on while this one loads;
+    // an opener that held the records has dropped it already.
+    if (heldAtOpening.current) heldAtOpening.current = false;
+    else AppProvider.of().holdOpeningOrder(null);
     void load();
   }, [load]);
 

@@ -269,6 +269,72 @@ describe('loading the detail', () => {
     await vi.waitFor(() => expect(useAppProvider.getState().unreadMessageCount).toBe(3));
   });
 
+  it.each([
+    { screen: 'still open', stored: ['order', 'drawn', 'allot', 'flow'], marks: 1 },
+    { screen: 'closed meanwhile', stored: ['order', 'drawn'], marks: 0 },
+  ])(
+    'takes the allocation and the flow in only once the report is drawn; a screen $screen',
+    async ({ screen, stored, marks }) => {
+      const calls = answer({ taskId: 't1' });
+      const seen: string[] = [];
+      const stop = useAppProvider.subscribe((now, before) => {
+        if (now.orderInfo !== before.orderInfo) seen.push('order');
+        if (now.allotInfo !== before.allotInfo) seen.push('allot');
+      });
+      const setFlow = view.setFlow;
+      view.setFlow = (update) => {
+        seen.push('flow');
+        setFlow(update);
+      };
+      view.drawn = async () => {
+        // Both answers are in by now: only the wait holds them back.
+        await new Promise((r) => setTimeout(r, 0));
+        seen.push('drawn');
+        if (screen === 'closed meanwhile') alive = false;
+      };
+      await loadOrderDetail('o1', 'pi1', view);
+      stop();
+      expect(seen).toEqual(stored);
+      expect(calls.seen).toHaveBeenCalledTimes(marks);
+      if (marks > 0) await vi.waitFor(() => expect(calls.unread).toHaveBeenCalled());
+    },
+  );
+
+  it.each([
+    { flow: 'in before the allocation', renders: [['allot', 'assign', 'flow']] },
+    { flow: 'in after the allocation', renders: [['allot', 'assign'], ['flow']] },
+  ])('draws a flow $flow with it or on its own', async ({ flow, renders }) => {
+    const calls = answer({ taskId: 't1' });
+    let answerFlow: (steps: string[]) => void = () => {};
+    if (flow === 'in after the allocation')
+      calls.flow.mockReturnValue(new Promise((resolve) => (answerFlow = resolve)));
+    const drawn: string[][] = [];
+    let current: string[] | null = null;
+    const stop = useAppProvider.subscribe((now, before) => {
+      if (now.allotInfo !== before.allotInfo) current?.push('allot');
+      if (now.assignInfo !== before.assignInfo) current?.push('assign');
+    });
+    const setFlow = view.setFlow;
+    view.setFlow = (update) => {
+      current?.push('flow');
+      setFlow(update);
+    };
+    view.batch = (store) => {
+      current = [];
+      store();
+      drawn.push(current);
+      current = null;
+    };
+    const loading = loadOrderDetail('o1', 'pi1', view);
+    await vi.waitFor(() => expect(drawn.length).toBe(1));
+    answerFlow(['报修', '派单1']);
+    await loading;
+    stop();
+    expect(drawn).toEqual(renders);
+    expect(view.flow.current).toBe('派单');
+    await vi.waitFor(() => expect(calls.unread).toHaveBeenCalled());
+  });
+
   it('keeps the candidates when the allocation has no engineers', async () => {
     const calls = answer({ taskId: 't1', maintenance: [] });
     view.candidates = ['earlier'];

@@ -97,6 +97,10 @@ export interface DetailView {
   setCompanyName(name: string): void;
   setCandidates(people: MaintenanceManInfo[]): void;
   setFlow(update: (old: FlowHeader) => FlowHeader): void;
+  /** Resolves once what is stored so far is on screen; without it nothing waits. */
+  drawn?(): Promise<void>;
+  /** Draws what `store` stores in one render; without it each store draws on its own. */
+  batch?(store: () => void): void;
 }
 
 /** The detail's three answers, asked for at once. */
@@ -142,20 +146,35 @@ export async function loadOrderDetail(
   const user = start.userInfo;
   const previous = start.assignInfo;
 
+  // A flow in by the time the allocation is stored is drawn with it.
+  let flowIn = null as { steps: string[] | null } | null;
+  void answers.flow?.then(
+    (steps) => (flowIn = { steps }),
+    () => {},
+  );
+  const batch = view.batch ?? ((store: () => void) => store());
+
   const order = await answers.order;
   if (!view.alive()) return;
   AppProvider.of().setOrderInfo(order);
   if (onlyOrder || !answers.allot || !answers.flow) return;
 
+  // The report is drawn before the allocation is taken in: the screen's work for an
+  // allocation and a flow come in right behind the order would hold its frame back.
+  await view.drawn?.();
+  if (!view.alive()) return;
   const allot = await answers.allot;
   if (!view.alive()) return;
-  AppProvider.of().setAllotInfo(allot, processInstanceId);
-
-  if (allot?.maintenance && allot.maintenance.length > 0)
-    view.setCandidates([...allot.maintenance]);
-  const { assign, companyName } = buildSubmission(processInstanceId, allot, previous);
-  if (companyName !== undefined) view.setCompanyName(companyName);
-  AppProvider.of().setAssignInfo(assign);
+  const flowWithAllot = flowIn;
+  batch(() => {
+    AppProvider.of().setAllotInfo(allot, processInstanceId);
+    if (allot?.maintenance && allot.maintenance.length > 0)
+      view.setCandidates([...allot.maintenance]);
+    const { assign, companyName } = buildSubmission(processInstanceId, allot, previous);
+    if (companyName !== undefined) view.setCompanyName(companyName);
+    AppProvider.of().setAssignInfo(assign);
+    if (flowWithAllot) view.setFlow((old) => nextFlowHeader(old, flowWithAllot.steps));
+  });
 
   // Not awaited: the notices are marked read beside the load. Without a task id the
   // server would mark every new-order notice of the user read, so none is sent.
@@ -165,7 +184,8 @@ export async function loadOrderDetail(
     : Promise.resolve();
   void marked.then(() => AppProvider.of().updateUnreadMessageCount()).catch(() => {});
 
+  if (flowWithAllot) return;
   const steps = await answers.flow;
   if (!view.alive()) return;
-  view.setFlow((old) => nextFlowHeader(old, steps));
+  batch(() => view.setFlow((old) => nextFlowHeader(old, steps)));
 }
