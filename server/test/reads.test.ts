@@ -59,6 +59,9 @@ describe('a reader answers as the server itself would', () => {
     expect(read.statusCode).toBe(own.statusCode);
     expect(read.headers['content-type']).toMatch(/^application\/json/);
     expect(read.json()).toEqual(own.json());
+    // The very bytes and length, though a reader's answer comes as its UTF-8.
+    expect(read.rawPayload.equals(own.rawPayload)).toBe(true);
+    expect(read.headers['content-length']).toBe(own.headers['content-length']);
   });
 });
 

@@ -14,7 +14,7 @@ import { READ_JOBS, type ReadInput, type ReadKind, type ReadOutcome } from './jo
 
 export interface Reads {
   /**
-   * The answer of a read job: from a reader when there are readers (sent as the JSON text
+   * The answer of a read job: from a reader when there are readers (sent as the UTF-8 JSON
    * the reader made), else run on this thread. A refusal in the job is thrown here as it was.
    */
   answer<K extends ReadKind>(
@@ -111,7 +111,8 @@ export function createReads(db: Database, file: string, size: number): Reads {
       if ('refusal' in outcome) throw new Refusal(outcome.refusal.msg, outcome.refusal.code);
       if ('error' in outcome) throw new Error(outcome.error);
       void reply.type('application/json; charset=utf-8');
-      return outcome.json;
+      const { buffer, byteOffset, byteLength } = outcome.json;
+      return Buffer.from(buffer, byteOffset, byteLength);
     },
     start() {
       if (inThread || closed) return;
