@@ -113,8 +113,9 @@ export function createReads(db: Database, file: string, size: number): Reads {
       return Promise.resolve({ id, lost: `no reader: ${String(error)}` });
     }
     return new Promise((resolve) => {
+      // A reader in work keeps the process alive (once, as it takes its first job).
+      if (reader.pending.size === 0) reader.worker.ref();
       reader.pending.set(id, resolve);
-      reader.worker.ref();
       reader.worker.postMessage({ id, kind, user, input });
     });
   }
