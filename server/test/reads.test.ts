@@ -58,6 +58,7 @@ describe('a reader answers as the server itself would', () => {
     );
     expect(read.statusCode).toBe(own.statusCode);
     expect(read.headers['content-type']).toMatch(/^application\/json/);
+    expect(read.headers['content-type']).toBe(own.headers['content-type']);
     expect(read.json()).toEqual(own.json());
     // The very bytes and length, though a reader's answer comes as its UTF-8.
     expect(read.rawPayload.equals(own.rawPayload)).toBe(true);
