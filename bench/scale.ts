@@ -5,6 +5,7 @@
  * server; and how long another user's trivial request waits while heavy lists run.
  */
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { startApiServer, type ApiServer } from '../e2e/harness/apiServer';
 import { freePort } from '../e2e/harness/ports';
 import { demoPassword, demoUsers } from '../e2e/fixtures/demo';
@@ -207,6 +208,11 @@ interface Wait {
   p99: number;
   max: number;
   heavyPerSecond: number;
+  /**
+   * The longest this process's own event loop stood still meanwhile (reading the heavy
+   * answers): part of a trivial request's time it spends here, not at the server.
+   */
+  clientStallMs: number;
 }
 
 /** Another user's trivial requests, one after another, while heavy lists run at full load. */
@@ -216,6 +222,8 @@ async function waitBehindHeavy(site: Site, lists: readonly Endpoint[]): Promise<
   const trivial = sender(site, { ...TRIVIAL, who: 'reporter' });
   let running = true;
   const latencies: number[] = [];
+  const stalls = monitorEventLoopDelay({ resolution: 5 });
+  stalls.enable();
   const probe = (async () => {
     // Let the heavy load build up first.
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -234,12 +242,14 @@ async function waitBehindHeavy(site: Site, lists: readonly Endpoint[]): Promise<
   });
   running = false;
   await probe;
+  stalls.disable();
   return {
     requests: latencies.length,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     max: Math.max(...latencies),
     heavyPerSecond: (load.requests * 1000) / load.elapsedMs,
+    clientStallMs: stalls.max / 1e6,
   };
 }
 
@@ -392,6 +402,7 @@ function report(
           'Longest',
           'Target',
           'Result',
+          "Bench's own longest stall",
         ],
         ...(Object.keys(HEAVY) as Heavy[]).flatMap((heavy) =>
           (['seeded', 'scaled'] as const).map((size) => {
@@ -406,11 +417,15 @@ function report(
               ms(w.max),
               `<= ${TARGET_WAIT_MS} ms`,
               verdict(w.max <= TARGET_WAIT_MS),
+              ms(w.clientStallMs),
             ];
           }),
         ),
       ],
       "Another user's wait behind heavy lists",
     ),
+  );
+  console.log(
+    `\nThe bench's own longest stall: the longest this process's event loop stood still while reading the heavy answers; the trivial requests' times include it.`,
   );
 }

@@ -152,7 +152,11 @@ function cutShort(payload: unknown, total: number, request: FastifyRequest): Rea
   const source =
     payload instanceof Readable
       ? payload
-      : Readable.from([Buffer.from(typeof payload === 'string' ? payload : String(payload))]);
+      : Readable.from([
+          Buffer.isBuffer(payload)
+            ? payload
+            : Buffer.from(typeof payload === 'string' ? payload : String(payload)),
+        ]);
   const half = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       if (sent >= limit) return done();
@@ -235,10 +239,12 @@ export function registerFaults(app: FastifyInstance, faults: FaultRegistry): voi
     if (!rule) return payload;
     onAnswer.delete(request);
     if (rule.kind === 'wrongType') {
-      if (typeof payload !== 'string') return payload;
+      // A reader's answer comes as its UTF-8 bytes.
+      const text = Buffer.isBuffer(payload) ? payload.toString('utf8') : payload;
+      if (typeof text !== 'string') return payload;
       let body: unknown;
       try {
-        body = JSON.parse(payload);
+        body = JSON.parse(text);
       } catch {
         return payload;
       }

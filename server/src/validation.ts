@@ -65,8 +65,8 @@ function decodeWith<T extends TSchema>(
   input: unknown,
 ): StaticDecode<T> {
   const value = Value.Default(schema, input);
-  const refusal = refusalOf(check, schema, value);
-  if (refusal) throw refusal;
+  // The compiled check is quick; the errors, read step by step, only once it fails.
+  if (!check.Check(value)) throw refusalOf(check, schema, value) ?? new Refusal(FALLBACK, 400);
   try {
     return check.Decode(value);
   } catch (error) {

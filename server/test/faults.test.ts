@@ -12,7 +12,7 @@ import {
 } from '../src/faults';
 import { ActionCode, STEP } from '../src/workflow';
 import { createTestApp, multipart, type TestApp } from './helpers';
-import { callers, ordersAt, snapshot, type Caller, type Who } from './orderApi';
+import { callers, LOGIN, ordersAt, snapshot, type Caller, type Who } from './orderApi';
 
 let t: TestApp;
 let as: Record<Who, Caller>;
@@ -42,6 +42,7 @@ function accept(pi: string, taskId: string) {
   });
 }
 
+const PAGE = '/wo/repair/pageByType';
 const listBody = { type: '1', pageNum: '1', pageSize: '20' };
 const readPage = (data: unknown) => PageData.fromJson(data, (v) => OrderInfo.fromJson(v));
 
@@ -207,6 +208,30 @@ describe('a field of the wrong type', () => {
     const data = page.data as { total: unknown; data: unknown[] };
     expect(data.total).toBe(WRONG_TYPE_VALUE);
     expect(() => OrderInfo.fromJson(data.data[0])).not.toThrow();
+  });
+
+  test('spoils an order list a reader thread answered', async () => {
+    const withReaders = await createTestApp({ testHooks: true, readWorkers: 1 });
+    try {
+      const token = await withReaders.login(LOGIN.D);
+      const fault = (rule: FaultRule) =>
+        withReaders.app.inject({ method: 'POST', url: '/test/faults', payload: rule });
+      const list = async () =>
+        (await withReaders.as(token, { method: 'POST', url: PAGE, payload: listBody })).json<{
+          code: number;
+          data: { total: unknown; data: unknown[] };
+        }>();
+      await fault({ path: PAGE, kind: 'wrongType', field: 'total' });
+      const named = await list();
+      expect(named.data.total).toBe(WRONG_TYPE_VALUE);
+      expect(() => OrderInfo.fromJson(named.data.data[0])).not.toThrow();
+      await fault({ path: PAGE, kind: 'wrongType' });
+      const whole = await list();
+      expect(whole.code).toBe(200);
+      expect(() => readPage(whole.data)).toThrow();
+    } finally {
+      await withReaders.close();
+    }
   });
 
   test.each<[string, unknown, string | undefined, unknown]>([

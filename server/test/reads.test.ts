@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ActionCode } from '../../common/codes';
 import { findUserById } from '../src/db/users';
-import { createReads } from '../src/reads/pool';
+import { createReads, turnQueue } from '../src/reads/pool';
 import { orderListAnswer } from '../src/routes/orders/list';
 import { createTestApp, type TestApp } from './helpers';
 import { callers, LOGIN, ordersAt, userId, type Caller, type Who } from './orderApi';
@@ -58,7 +58,11 @@ describe('a reader answers as the server itself would', () => {
     );
     expect(read.statusCode).toBe(own.statusCode);
     expect(read.headers['content-type']).toMatch(/^application\/json/);
+    expect(read.headers['content-type']).toBe(own.headers['content-type']);
     expect(read.json()).toEqual(own.json());
+    // The very bytes and length, though a reader's answer comes as its UTF-8.
+    expect(read.rawPayload.equals(own.rawPayload)).toBe(true);
+    expect(read.headers['content-length']).toBe(own.headers['content-length']);
   });
 });
 
@@ -105,4 +109,26 @@ test('a request whose reader fails to start is answered on the server thread', a
   } finally {
     await reads.close();
   }
+});
+
+test('answers queued in a burst are sent on a few a turn of the event loop', async () => {
+  const queue = turnQueue(3);
+  const ran: number[] = [];
+  for (let i = 0; i < 7; i++) queue(() => ran.push(i));
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+  const seen: number[][] = [];
+  for (let turn = 0; turn < 4; turn++) {
+    await nextTurn();
+    seen.push([...ran]);
+  }
+  // Each turn takes the next few in the order they came; nothing is left behind.
+  expect(seen).toEqual([
+    [0, 1, 2],
+    [0, 1, 2, 3, 4, 5],
+    [0, 1, 2, 3, 4, 5, 6],
+    [0, 1, 2, 3, 4, 5, 6],
+  ]);
+  queue(() => ran.push(7));
+  await nextTurn();
+  expect(ran).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
 });

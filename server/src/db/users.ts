@@ -39,6 +39,21 @@ export function findUserById(db: Database, id: string): UserRow | null {
   return (statement(db, `${SELECT_USER} WHERE u.id = ?`).get(id) as UserRow | undefined) ?? null;
 }
 
+/**
+ * The user of a live (not revoked, not expired) token, found by the token's digest. One
+ * lookup instead of the token's and then the user's: every request makes it.
+ */
+export function findUserOfLiveToken(db: Database, tokenHash: string, now: number): UserRow | null {
+  return (
+    (statement(
+      db,
+      `${SELECT_USER}
+       JOIN tokens t ON t.user_id = u.id
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
+    ).get(tokenHash, now) as UserRow | undefined) ?? null
+  );
+}
+
 export function findUserByUsername(db: Database, username: string): UserRow | null {
   return (
     (statement(db, `${SELECT_USER} WHERE u.username = ?`).get(username) as UserRow | undefined) ??

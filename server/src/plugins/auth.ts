@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findUserById, type UserRow } from '../db/users';
+import { findUserOfLiveToken, type UserRow } from '../db/users';
 import type { Database } from '../db';
 import { fail } from '../envelope';
-import { findLiveToken } from '../security/tokens';
+import { tokenDigest } from '../security/tokens';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -39,11 +39,13 @@ function bearer(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+const liveUser = (db: Database, token: string) =>
+  findUserOfLiveToken(db, tokenDigest(token), Date.now());
+
 /** On a public route: the caller of a live bearer token, if one came; never a refusal. */
 export function optionalCaller(db: Database, request: FastifyRequest): Caller | null {
   const token = bearer(request);
-  const live = token ? findLiveToken(db, token) : null;
-  const user = live ? findUserById(db, live.userId) : null;
+  const user = token ? liveUser(db, token) : null;
   return token && user && user.status === '0' ? { user, token } : null;
 }
 
@@ -71,8 +73,7 @@ export function registerAuth(app: FastifyInstance, db: Database): void {
     if (request.method === 'OPTIONS' || request.is404 || request.routeOptions.config.public) return;
     const token = bearer(request);
     if (!token) return refuse(reply, '未登录或登录已过期，请重新登录');
-    const live = findLiveToken(db, token);
-    const user = live ? findUserById(db, live.userId) : null;
+    const user = liveUser(db, token);
     if (!user || user.status !== '0') return refuse(reply, '登录已失效，请重新登录');
     callers.set(request, { user, token });
   });

@@ -26,9 +26,9 @@ export const READ_JOBS = {
 export type ReadKind = keyof typeof READ_JOBS;
 export type ReadInput<K extends ReadKind> = Parameters<(typeof READ_JOBS)[K]>[2];
 
-/** What a reader sends back for one job. */
+/** What a reader sends back for one job: an answer as its JSON in UTF-8, moved rather than copied. */
 export type ReadOutcome =
-  | { id: number; json: string }
+  | { id: number; json: Uint8Array<ArrayBuffer> }
   | { id: number; refusal: { msg: string; code: number } }
   | { id: number; error: string };
 

@@ -14,7 +14,7 @@ import { READ_JOBS, type ReadInput, type ReadKind, type ReadOutcome } from './jo
 
 export interface Reads {
   /**
-   * The answer of a read job: from a reader when there are readers (sent as the JSON text
+   * The answer of a read job: from a reader when there are readers (sent as the UTF-8 JSON
    * the reader made), else run on this thread. A refusal in the job is thrown here as it was.
    */
   answer<K extends ReadKind>(
@@ -39,12 +39,37 @@ interface Reader {
 const BOOT = new URL('./boot.mjs', import.meta.url);
 const ENTRY = new URL('./worker.ts', import.meta.url).href;
 
+/**
+ * Readers' answers sent on in one turn of the event loop. Writing a page out is most of
+ * what this thread does for a list; a burst of them written in one go would hold up every
+ * request that came in meanwhile, so the rest wait for the next turn, after those.
+ */
+const ANSWERS_PER_TURN = 4;
+
+/** Runs what is queued `perTurn` at a time, one batch each turn of the event loop. */
+export function turnQueue(perTurn: number): (run: () => void) => void {
+  const queued: Array<() => void> = [];
+  let scheduled = false;
+  const runBatch = () => {
+    for (const run of queued.splice(0, perTurn)) run();
+    scheduled = queued.length > 0;
+    if (scheduled) setImmediate(runBatch);
+  };
+  return (run) => {
+    queued.push(run);
+    if (scheduled) return;
+    scheduled = true;
+    setImmediate(runBatch);
+  };
+}
+
 /** `size` readers on `file`; none (every read on this thread) for 0 or an in-memory file. */
 export function createReads(db: Database, file: string, size: number): Reads {
   const readers: Reader[] = [];
   let nextId = 1;
   let closed = false;
   const inThread = size < 1 || file === ':memory:' || file === '';
+  const queueAnswer = turnQueue(ANSWERS_PER_TURN);
 
   function spawn(): Reader {
     const reader: Reader = {
@@ -62,7 +87,7 @@ export function createReads(db: Database, file: string, size: number): Reads {
       reader.pending.delete(outcome.id);
       // An idle reader does not keep the process alive.
       if (reader.pending.size === 0) reader.worker.unref();
-      settle?.(outcome);
+      if (settle) queueAnswer(() => settle(outcome));
     });
     reader.worker.on('error', (error) => fail(`reader failed: ${error.message}`));
     reader.worker.on('exit', (code) => fail(`reader stopped (${code})`));
@@ -88,8 +113,9 @@ export function createReads(db: Database, file: string, size: number): Reads {
       return Promise.resolve({ id, lost: `no reader: ${String(error)}` });
     }
     return new Promise((resolve) => {
+      // A reader in work keeps the process alive (once, as it takes its first job).
+      if (reader.pending.size === 0) reader.worker.ref();
       reader.pending.set(id, resolve);
-      reader.worker.ref();
       reader.worker.postMessage({ id, kind, user, input });
     });
   }
@@ -111,7 +137,8 @@ export function createReads(db: Database, file: string, size: number): Reads {
       if ('refusal' in outcome) throw new Refusal(outcome.refusal.msg, outcome.refusal.code);
       if ('error' in outcome) throw new Error(outcome.error);
       void reply.type('application/json; charset=utf-8');
-      return outcome.json;
+      const { buffer, byteOffset, byteLength } = outcome.json;
+      return Buffer.from(buffer, byteOffset, byteLength);
     },
     start() {
       if (inThread || closed) return;

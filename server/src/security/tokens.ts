@@ -32,21 +32,6 @@ export function issueToken(
   return { token, expiresIn: ttlHours * 3600 };
 }
 
-export interface LiveToken {
-  tokenHash: string;
-  userId: string;
-}
-
-/** The live (not revoked, not expired) token, or null. */
-export function findLiveToken(db: Database, token: string, now = Date.now()): LiveToken | null {
-  const row = statement(
-    db,
-    `SELECT token_hash AS tokenHash, user_id AS userId FROM tokens
-       WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?`,
-  ).get(tokenDigest(token), now) as LiveToken | undefined;
-  return row ?? null;
-}
-
 /**
  * Revokes `token` only when it is a live token of `userId`; says whether it did. The
  * device that logged in with it is unbound, so no further notices reach it.
