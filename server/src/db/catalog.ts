@@ -116,6 +116,62 @@ export function positionJson(row: PositionJsonRow, fault: string | null = null):
   };
 }
 
+/** A position's shown columns as a raw row holds them, in `POSITION_JSON_COLUMNS` order. */
+export type PositionJsonValues = ValuesOf<typeof POSITION_JSON_COLUMNS>;
+type ValuesOf<C extends readonly (keyof PositionRow)[]> = {
+  -readonly [K in keyof C]: PositionRow[C[K] & keyof PositionRow];
+};
+
+/** `positionJson` of a raw row: no object per row read, the same answer. */
+export function positionJsonOfValues(
+  values: PositionJsonValues,
+  fault: string | null = null,
+): PositionJson {
+  const [
+    id,
+    name,
+    brand,
+    brandName,
+    type,
+    typeName,
+    realStatusName,
+    lon,
+    lat,
+    location,
+    ip,
+    status,
+    statusName,
+    account,
+    policeCode,
+    sequentialEncoding,
+    accessServer,
+    picture,
+  ] = values;
+  return {
+    id,
+    name,
+    brand,
+    brandName,
+    type,
+    typeName,
+    realStatusName,
+    lon,
+    lat,
+    location,
+    ip,
+    status,
+    statusName,
+    account,
+    password: null,
+    policeCode,
+    sequentialEncoding,
+    accessServer,
+    fault,
+    picture,
+    picList: splitList(picture),
+  };
+}
+
 /** Status texts that go with a device's status code. */
 export function statusTexts(status: '0' | '1'): { statusName: string; realStatusName: string } {
   return status === '1'

@@ -3,15 +3,16 @@ import { OrderListType } from '../../../common/codes';
 import type { OrderHints, OrderState } from '../workflow';
 import {
   POSITION_JSON_COLUMNS,
-  positionJson,
+  positionJsonOfValues,
   splitList,
   type PositionJson,
   type PositionJsonRow,
+  type PositionJsonValues,
 } from './catalog';
 import { keywordTotal } from './keywordTotals';
 import { gramPhrase } from './search';
 import { EVERYONE } from './standings';
-import { pluckStatement, statement } from './statements';
+import { pluckStatement, rawStatement, statement } from './statements';
 
 /** An `orders` row. */
 export interface OrderRow {
@@ -348,6 +349,38 @@ export function devicesOfOrders(
   return byOrder;
 }
 
+/**
+ * The devices of these orders as an answer shows them, keyed by order id, each list in
+ * report order: rows read as arrays, since making an object of every row read cost as
+ * much again as reading it.
+ */
+export function deviceJsonOfOrders(
+  db: Database,
+  orderIds: readonly string[],
+): Map<string, PositionJson[]> {
+  const byOrder = new Map<string, PositionJson[]>();
+  if (orderIds.length === 0) return byOrder;
+  const rows = rawStatement(
+    db,
+    `SELECT od.order_id, od.fault, ${DEVICE_COLUMNS}
+       FROM order_devices od
+       JOIN positions p ON p.id = od.device_id
+       WHERE od.order_id IN (${orderIds.map(() => '?').join(', ')})
+       ORDER BY od.order_id, od.sort, od.device_id`,
+  ).all(...orderIds) as [string, string, ...PositionJsonValues][];
+  for (const [orderId, fault, ...values] of rows) {
+    const list = byOrder.get(orderId) ?? [];
+    list.push(positionJsonOfValues(values, fault));
+    byOrder.set(orderId, list);
+  }
+  return byOrder;
+}
+
+/** One order's devices as an answer shows them. */
+export function orderDeviceJson(db: Database, orderId: string): PositionJson[] {
+  return deviceJsonOfOrders(db, [orderId]).get(orderId) ?? [];
+}
+
 export function orderDevices(db: Database, orderId: string): OrderDevice[] {
   return devicesOfOrders(db, [orderId]).get(orderId) ?? [];
 }
@@ -357,9 +390,12 @@ export function parseState(row: { state: string }): OrderState {
 }
 
 /** The order as the app reads it (`OrderInfo`), seen by the user the hints were made for. */
-export function orderJson(row: OrderWithFlow, devices: readonly OrderDevice[], hints: OrderHints) {
+export function orderJson(
+  row: OrderWithFlow,
+  deviceList: readonly PositionJson[],
+  hints: OrderHints,
+) {
   const pictures = splitList(row.picture);
-  const deviceList: PositionJson[] = devices.map((d) => positionJson(d, d.fault));
   return {
     id: row.id,
     repairPerson: row.repair_person,

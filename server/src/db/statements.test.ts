@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pluckStatement, statement, STATEMENT_CACHE_SIZE } from './statements';
+import { pluckStatement, rawStatement, statement, STATEMENT_CACHE_SIZE } from './statements';
 
 describe('statement cache', () => {
   let db: BetterSqlite3.Database;
@@ -14,9 +14,12 @@ describe('statement cache', () => {
     const sql = 'SELECT a, b FROM t';
     expect(statement(db, sql)).toBe(statement(db, sql));
     expect(pluckStatement(db, sql)).toBe(pluckStatement(db, sql));
+    expect(rawStatement(db, sql)).toBe(rawStatement(db, sql));
     expect(pluckStatement(db, sql)).not.toBe(statement(db, sql));
-    // Asking for one mode never changes what the other answers.
+    expect(rawStatement(db, sql)).not.toBe(statement(db, sql));
+    // Asking for one mode never changes what the others answer.
     expect(pluckStatement(db, sql).get()).toBe('x');
+    expect(rawStatement(db, sql).get()).toEqual(['x', 'y']);
     expect(statement(db, sql).get()).toEqual({ a: 'x', b: 'y' });
   });
 

@@ -12,7 +12,7 @@ import type { Database, Statement } from 'better-sqlite3';
 /** A statement whose modes are fixed when it was cached. */
 export type CachedStatement = Omit<Statement, 'pluck' | 'raw' | 'expand'>;
 
-type Mode = 'rows' | 'pluck';
+type Mode = 'rows' | 'pluck' | 'raw';
 
 /** Enough for every fixed text; texts built with IN lists vary, so the cache is bounded. */
 export const STATEMENT_CACHE_SIZE = 500;
@@ -39,6 +39,7 @@ function cached(db: Database, sql: string, mode: Mode): CachedStatement {
   }
   const prepared = db.prepare(sql);
   if (mode === 'pluck') prepared.pluck();
+  if (mode === 'raw') prepared.raw();
   for (const name of ['pluck', 'raw', 'expand'] as const) {
     Object.defineProperty(prepared, name, { value: locked });
   }
@@ -58,4 +59,9 @@ export function statement(db: Database, sql: string): CachedStatement {
 /** The statement of `sql`, answering the first column of each row only. */
 export function pluckStatement(db: Database, sql: string): CachedStatement {
   return cached(db, sql, 'pluck');
+}
+
+/** The statement of `sql`, answering each row as an array of its columns in select order. */
+export function rawStatement(db: Database, sql: string): CachedStatement {
+  return cached(db, sql, 'raw');
 }

@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { positionJson, statusTexts } from '../../db/catalog';
 import { appendDeviceLog, loadDirectory, logJson, orderLog, signRecords } from '../../db/flow';
-import { orderDevices, orderJson } from '../../db/orders';
+import { orderDeviceJson, orderDevices, orderJson } from '../../db/orders';
 import { ok, Refusal } from '../../envelope';
 import { notifyOrdersChanged } from '../../push/hub';
 import { formatDateTime } from '../../time';
@@ -24,7 +24,9 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/wo/repair/:id', { schema: { params: IdParams } }, async (request) => {
     const { row, state, user } = viewOrder(db, request.user, request.params.id);
-    return ok(orderJson(row, orderDevices(db, row.id), orderHints(state, user, loadDirectory(db))));
+    return ok(
+      orderJson(row, orderDeviceJson(db, row.id), orderHints(state, user, loadDirectory(db))),
+    );
   });
 
   app.get('/wo/maintenanceLog/detail/:id', { schema: { params: IdParams } }, async (request) => {

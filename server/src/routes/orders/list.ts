@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { OrderListType } from '../../../../common/codes';
 import { FLOW_STATUS_STEPS } from '../../db/dicts';
 import { loadDirectory, workflowUserOf } from '../../db/flow';
-import { devicesOfOrders, orderJson, pageOrders, parseState } from '../../db/orders';
+import { deviceJsonOfOrders, orderJson, pageOrders, parseState } from '../../db/orders';
 import type { UserRow } from '../../db/users';
 import { ok, Refusal } from '../../envelope';
 import { orderHints } from '../../workflow';
@@ -37,7 +37,7 @@ export function orderListAnswer(db: Database, userRow: UserRow, q: OrderListRequ
   });
   const page = rows.map((row) => ({ row, state: parseState(row) }));
   const directory = loadDirectory(db);
-  const devices = devicesOfOrders(
+  const devices = deviceJsonOfOrders(
     db,
     page.map(({ row }) => row.id),
   );

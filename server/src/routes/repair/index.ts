@@ -5,6 +5,7 @@ import { newId } from '../../db/ids';
 import {
   deviceFacts,
   insertOrder,
+  orderDeviceJson,
   orderDevices,
   orderJson,
   type NewOrderRow,
@@ -90,7 +91,7 @@ function createOrder(
 
 function answer(db: Database, userRow: UserRow, orderId: string) {
   const { row, state, user } = viewOrder(db, userRow, orderId);
-  return orderJson(row, orderDevices(db, row.id), orderHints(state, user, loadDirectory(db)));
+  return orderJson(row, orderDeviceJson(db, row.id), orderHints(state, user, loadDirectory(db)));
 }
 
 /** Told after the commit; a failed push must not report the stored change as failed. */
