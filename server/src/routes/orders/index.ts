@@ -1,5 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { positionJson, statusTexts } from '../../db/catalog';
+import { statusTexts } from '../../db/catalog';
 import { appendDeviceLog, loadDirectory, logJson, orderLog, signRecords } from '../../db/flow';
 import { orderDeviceJson, orderDevices, orderJson } from '../../db/orders';
 import { ok, Refusal } from '../../envelope';
@@ -46,7 +46,7 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const reportId = request.query.reportId?.trim();
       if (!reportId) return ok([]);
       viewOrder(db, request.user, reportId);
-      return ok(orderDevices(db, reportId).map((d) => positionJson(d, d.fault)));
+      return ok(orderDeviceJson(db, reportId));
     },
   );
 
