@@ -5,7 +5,9 @@
  * what the screens run: a leak grows there as it did in the first 20, warm-up does not.
  * A heap snapshot at each reading tells the page's values from compiled code, and the
  * app's compiled code by kind and by function: compiled for the first time (a path the
- * first opening did not take) or tiered up (a function that ran again).
+ * first opening did not take) or tiered up (a function that ran again). The plain React
+ * page is driven the same way in the same browser: what its heap grows by is what the
+ * engine compiles for the least code that draws the same screens.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { conditionScript } from './probe';
@@ -197,6 +199,9 @@ export async function heapAfterOpenings(
   }
 }
 
+/** How the plain React page is named in the figures. */
+const BASELINE_NAME = 'baseline';
+
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const kb = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(0)} KB`;
 
@@ -233,35 +238,21 @@ function codeMadeRow(run: HeapRun): string[] {
   ];
 }
 
-function printAppCode(spans: AppCodeGrowth[]): void {
-  const heads = ['', ...spans.map((span) => `Close ${span.from} -> ${span.to}`)];
-  console.log("\nWhat the app's compiled code grew by, by kind\n");
-  console.log(
-    table([
-      ['Kind', ...heads.slice(1)],
-      ...CODE_KINDS.map((kind) => [KIND_LABELS[kind], ...spans.map((s) => kb(s.byKind[kind]))]),
-    ]),
-  );
-  console.log('\n... and by how each function came by it\n');
-  console.log(
-    table([
-      ['Functions', ...heads.slice(1)],
-      ...CODE_CHANGES.map((change) => [
-        CHANGE_LABELS[change],
-        ...spans.map((s) => `${s.byChange[change].functions}: ${kb(s.byChange[change].bytes)}`),
-      ]),
-      [
-        'functions new meanwhile (new scripts)',
-        ...spans.map((s) => `${s.newFunctions} (${s.newScripts.length})`),
-      ],
-    ]),
-  );
-  const [first] = spans;
-  console.log(`\nThe app's functions whose code grew most, close ${first.from} -> ${first.to}\n`);
+/** One column of the code tables: a span of one side's openings. */
+interface CodeColumn {
+  heading: string;
+  span: AppCodeGrowth;
+}
+
+const spanHeading = (side: string, span: { from: number; to: number }) =>
+  `${side ? `${side}, close` : 'Close'} ${span.from} -> ${span.to}`;
+
+function printTopFunctions(whose: string, span: AppCodeGrowth): void {
+  console.log(`\n${whose} functions whose code grew most, close ${span.from} -> ${span.to}\n`);
   console.log(
     table([
       ['Grew', 'From -> to', 'Function', 'Script:line:column'],
-      ...first.top.map((fn) => [
+      ...span.top.map((fn) => [
         kb(fn.bytes),
         `${fn.was ?? 'none'} -> ${fn.now}`,
         fn.name || '(anonymous)',
@@ -269,8 +260,47 @@ function printAppCode(spans: AppCodeGrowth[]): void {
       ]),
     ]),
   );
-  const newScripts = spans.flatMap((s) => s.newScripts);
+}
+
+function printAppCode(app: AppCodeGrowth[], baseline: AppCodeGrowth[]): void {
+  const columns: CodeColumn[] = [
+    ...app.map((span) => ({ heading: spanHeading('', span), span })),
+    ...baseline.map((span) => ({ heading: spanHeading(BASELINE_NAME, span), span })),
+  ];
+  const heads = columns.map((column) => column.heading);
+  console.log("\nWhat the app's compiled code grew by, by kind\n");
+  console.log(
+    table([
+      ['Kind', ...heads],
+      ...CODE_KINDS.map((kind) => [
+        KIND_LABELS[kind],
+        ...columns.map(({ span }) => kb(span.byKind[kind])),
+      ]),
+    ]),
+  );
+  console.log('\n... and by how each function came by it\n');
+  console.log(
+    table([
+      ['Functions', ...heads],
+      ...CODE_CHANGES.map((change) => [
+        CHANGE_LABELS[change],
+        ...columns.map(
+          ({ span }) => `${span.byChange[change].functions}: ${kb(span.byChange[change].bytes)}`,
+        ),
+      ]),
+      [
+        'functions new meanwhile (new scripts)',
+        ...columns.map(({ span }) => `${span.newFunctions} (${span.newScripts.length})`),
+      ],
+    ]),
+  );
+  printTopFunctions("The app's", app[0]);
+  printTopFunctions("The plain React page's", baseline[0]);
+  const newScripts = app.flatMap((s) => s.newScripts);
   if (newScripts.length > 0) console.log(`\nScripts first run meanwhile: ${newScripts.join(', ')}`);
+  const baselineScripts = baseline.flatMap((s) => s.newScripts);
+  if (baselineScripts.length > 0)
+    console.log(`Scripts first run meanwhile, plain React page: ${baselineScripts.join(', ')}`);
 }
 
 const PART_LABELS: Array<[keyof HeapParts, string]> = [
@@ -280,8 +310,91 @@ const PART_LABELS: Array<[keyof HeapParts, string]> = [
   ['engine', 'other engine data (object shapes, caches)'],
 ];
 
-export async function heapBench(browser: Browser, side: Side, token: string): Promise<HeapRun> {
-  const run = await heapAfterOpenings(browser, side, token);
+const readingAt = (run: HeapRun, close: number) => {
+  const reading = run.readings.find((r) => r.close === close);
+  if (!reading) throw new Error(`no heap reading after close ${close}`);
+  return reading;
+};
+
+/** What the used heap and the page's own compiled code grew by, 1st close to 20th. */
+function growthToTwentieth(run: HeapRun): { used: number; pageCode: number } {
+  const first = readingAt(run, 1);
+  const twentieth = readingAt(run, DETAIL_OPENINGS);
+  return {
+    used: twentieth.used - first.used,
+    pageCode: twentieth.parts.appCode - first.parts.appCode,
+  };
+}
+
+/** One growth over another; none beside a baseline that did not grow, where it would say nothing. */
+const growthRatio = (app: number, baseline: number) => (baseline > 0 ? app / baseline : Number.NaN);
+
+/**
+ * The headline's rows for the plain React page driven the same way, and the app's
+ * growth beside it: information, no target.
+ */
+export function baselineRows(app: HeapRun, baseline: HeapRun): string[][] {
+  const [first, twentieth, fortieth] = [1, DETAIL_OPENINGS, 2 * DETAIL_OPENINGS].map((close) =>
+    readingAt(baseline, close),
+  );
+  const at = (reading: HeapReading, bytes: number) => `${mb(bytes)} (close ${reading.close})`;
+  const info = (label: string, later: string, earlier: string, ratio: number) => [
+    label,
+    later,
+    earlier,
+    formatRatio(ratio),
+    '-',
+    '-',
+  ];
+  const appGrowth = growthToTwentieth(app);
+  const baseGrowth = growthToTwentieth(baseline);
+  return [
+    info(
+      `Plain React page: JS heap used, ${DETAIL_OPENINGS} openings`,
+      at(twentieth, twentieth.used),
+      at(first, first.used),
+      baseline.ratio,
+    ),
+    info(
+      "  of it the plain React page's values (no compiled code)",
+      at(twentieth, twentieth.parts.values),
+      at(first, first.parts.values),
+      baseline.objectsRatio,
+    ),
+    info(
+      `Plain React page: JS heap used, ${DETAIL_OPENINGS} openings more`,
+      at(fortieth, fortieth.used),
+      at(twentieth, twentieth.used),
+      baseline.warmRatio,
+    ),
+    info(
+      `JS heap growth beside the baseline, close 1 -> ${DETAIL_OPENINGS}`,
+      `app ${kb(appGrowth.used)}`,
+      `${BASELINE_NAME} ${kb(baseGrowth.used)}`,
+      growthRatio(appGrowth.used, baseGrowth.used),
+    ),
+    info(
+      "  of it code compiled for each page's own scripts",
+      `app ${kb(appGrowth.pageCode)}`,
+      `${BASELINE_NAME} ${kb(baseGrowth.pageCode)}`,
+      growthRatio(appGrowth.pageCode, baseGrowth.pageCode),
+    ),
+  ];
+}
+
+export interface HeapBench {
+  app: HeapRun;
+  /** The plain React page, opened and closed the same way in the same browser. */
+  baseline: HeapRun;
+}
+
+export async function heapBench(
+  browser: Browser,
+  sides: { app: Side; baseline: Side },
+  token: string,
+): Promise<HeapBench> {
+  const run = await heapAfterOpenings(browser, sides.app, token);
+  const base = await heapAfterOpenings(browser, sides.baseline, token);
   const [first, twentieth, fortieth] = run.readings;
   const limit = 1 + TARGET_HEAP_GROWTH;
   const row = (label: string, later: string, earlier: string, ratio: number) => [
@@ -325,26 +438,49 @@ export async function heapBench(browser: Browser, side: Side, token: string): Pr
           run.warmRatio,
         ),
         codeMadeRow(run),
+        ...baselineRows(run, base),
       ],
       `JS heap, order detail opened and closed ${DETAIL_OPENINGS} times`,
     ),
   );
+  const [baseFirst, baseTwentieth, baseFortieth] = base.readings;
   const span = (from: HeapReading, to: HeapReading) => `Close ${from.close} -> ${to.close}`;
+  const baseSpan = (from: HeapReading, to: HeapReading) =>
+    `${BASELINE_NAME}, close ${from.close} -> ${to.close}`;
+  const grew = (from: HeapReading, to: HeapReading, part: keyof HeapParts) =>
+    kb(to.parts[part] - from.parts[part]);
   console.log('\nWhat the heap grew by (heap snapshots)\n');
   console.log(
     table([
-      ['Part', span(first, twentieth), span(twentieth, fortieth)],
+      [
+        'Part',
+        span(first, twentieth),
+        span(twentieth, fortieth),
+        baseSpan(baseFirst, baseTwentieth),
+        baseSpan(baseTwentieth, baseFortieth),
+      ],
       ...PART_LABELS.map(([part, label]) => [
         label,
-        kb(twentieth.parts[part] - first.parts[part]),
-        kb(fortieth.parts[part] - twentieth.parts[part]),
+        grew(first, twentieth, part),
+        grew(twentieth, fortieth, part),
+        grew(baseFirst, baseTwentieth, part),
+        grew(baseTwentieth, baseFortieth, part),
       ]),
-      ['JS heap used', kb(twentieth.used - first.used), kb(fortieth.used - twentieth.used)],
+      [
+        'JS heap used',
+        kb(twentieth.used - first.used),
+        kb(fortieth.used - twentieth.used),
+        kb(baseTwentieth.used - baseFirst.used),
+        kb(baseFortieth.used - baseTwentieth.used),
+      ],
     ]),
   );
-  printAppCode(run.appCode);
+  printAppCode(run.appCode, base.appCode);
   console.log(
     "\nThe used heap also counts the code the engine compiles as the same screens run again (baseline code within the first openings, optimised code of ever more functions later); the page's values are what a leak would grow. The driver's helpers run in the same heap and are counted too. Code evaluated from strings has no script address and counts with the driver's; kept per opening, it fails the check for new functions.",
   );
-  return run;
+  console.log(
+    "The baseline is the plain React page drawing the same list and detail from the same requests, opened and closed the same way in the same browser; for it, the app's scripts are the page's own chunks.",
+  );
+  return { app: run, baseline: base };
 }

@@ -656,7 +656,16 @@ async function main(): Promise<void> {
           token,
         )
       : null;
-    const heap = runs('heap') ? await heapBench(browser, appSide(`${appSite.url}/`), token) : null;
+    const heap = runs('heap')
+      ? await heapBench(
+          browser,
+          {
+            app: appSide(`${appSite.url}/`),
+            baseline: baselineSide(`${baseSite.url}/orders.html${apiQuery}`),
+          },
+          token,
+        )
+      : null;
     // No page is left holding a push connection while the server is under load.
     await closeBrowser();
     const load = runs('load') ? await serverLoad(api.url) : null;
@@ -674,7 +683,8 @@ async function main(): Promise<void> {
           screenChunkSizes,
           dailyStart: daily,
           orderScreens: screens,
-          detailHeap: heap,
+          detailHeap: heap?.app ?? null,
+          detailHeapBaseline: heap?.baseline ?? null,
           serverLoad: load,
           engineersAtOnce,
           serverAtScale: scale,
