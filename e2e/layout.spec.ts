@@ -67,6 +67,17 @@ describe('sizes a finger and an eye depend on', () => {
     await expect.poll(() => checkbox.getAttribute('aria-checked')).toBe('true');
   });
 
+  test("the login's fields and button are written in the page's font", async ({ phones }) => {
+    const page = await phones.open({ consent: true });
+    const login = new LoginPage(page);
+    await login.phone.waitFor();
+    const fontOf = (locator: Locator) =>
+      locator.evaluate((element) => getComputedStyle(element).fontFamily);
+    const pageFont = await fontOf(page.getByText('您好~'));
+    expect(await fontOf(login.phone)).toBe(pageFont);
+    expect(await fontOf(page.getByRole('button', { name: '登录', exact: true }))).toBe(pageFont);
+  });
+
   test('order detail at dispatch: the action column keeps its gaps and ends above the bar; a read-only record is as high as its text', async ({
     phones,
   }) => {
