@@ -129,7 +129,7 @@ function prerenderLoginFrame(): Plugin {
             )
             .replace(
               '<div id="root"></div>',
-              `<div id="root"></div>\n    <template id="${frame.LOGIN_TEMPLATE_ID}">${markup}</template>\n    <script>${frame.firstFramePickScript()}</script>`,
+              `<div id="root"></div>\n    <template id="${frame.LOGIN_TEMPLATE_ID}">${markup}</template>\n    <script id="${frame.LOGIN_PICK_ID}">${frame.firstFramePickScript()}</script>`,
             );
         } finally {
           await server.close();

@@ -6,6 +6,7 @@ import {
   firstFrameHeadScript,
   firstFramePickScript,
   LIVE_ATTRIBUTE,
+  LOGIN_PICK_ID,
   LOGIN_TEMPLATE_ID,
 } from './firstFrame';
 import { renderLoginFrame } from './prerenderLogin';
@@ -47,11 +48,12 @@ describe('the first frame', () => {
     if (native) Object.assign(window, { Capacitor: { isNativePlatform: () => true } });
     run(firstFrameHeadScript(['/assets/index.css']));
     expect(html.getAttribute('data-frame')).toBe(frame);
-    // Only the login page's start waits for the stylesheet before painting.
+    // Only the login page's start waits before painting: for the script that places the
+    // page, and for the stylesheet.
     const holding = [...document.head.querySelectorAll('link[blocking="render"]')];
-    expect(holding.map((link) => link.getAttribute('href'))).toEqual(
-      frame ? ['/assets/index.css'] : [],
-    );
+    expect(
+      holding.map((link) => `${link.getAttribute('rel')} ${link.getAttribute('href')}`),
+    ).toEqual(frame ? [`expect #${LOGIN_PICK_ID}`, 'stylesheet /assets/index.css'] : []);
   });
 
   it.each([

@@ -15,6 +15,8 @@ export const FRAME_ATTRIBUTE = 'data-frame';
 export const LIVE_ATTRIBUTE = 'data-live';
 /** The template that carries the prerendered login page in the built page. */
 export const LOGIN_TEMPLATE_ID = 'kv-login-frame';
+/** The script that moves the template's page into the root (`firstFramePickScript`). */
+export const LOGIN_PICK_ID = 'kv-login-frame-pick';
 
 /** Files a stored login's start loads after the first chunk (the build lists them). */
 export interface StartFiles {
@@ -66,6 +68,13 @@ export function firstFrameHeadScript(
     }
     if (localStorage.getItem(${agree}) !== '1') return;
     html.setAttribute(${JSON.stringify(FRAME_ATTRIBUTE)}, 'login');
+    // Nothing is drawn before the script that places the login page has been parsed: the
+    // parser may stop for a frame before it, which would show the page without it.
+    var expect = document.createElement('link');
+    expect.rel = 'expect';
+    expect.href = '#' + ${JSON.stringify(LOGIN_PICK_ID)};
+    expect.setAttribute('blocking', 'render');
+    document.head.appendChild(expect);
     var sheets = ${JSON.stringify(stylesheets)};
     for (var i = 0; i < sheets.length; i++) {
       var link = document.createElement('link');
