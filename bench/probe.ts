@@ -19,7 +19,7 @@ const PROBE = `(options) => {
   const result = { ready: null, inFirstFrame: null };
   window.__bench = result;
   // Until the first paint is reported: each frame's start and whether the element was there.
-  // The frame painted first is the last one that started before that paint.
+  // The frame painted first is the last one that started before its paint step.
   const frames = [];
   let first = Boolean(options.firstFrame);
   const onTop = (element) => {
@@ -33,7 +33,11 @@ const PROBE = `(options) => {
       const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
       if (paint) {
         first = false;
-        const painted = frames.filter(([start]) => start <= paint.startTime).pop();
+        // The paint step's own time where the browser gives it: the paint is presented
+        // later (startTime), often after the next frame has begun, which would be taken
+        // for the painted one.
+        const paintedAt = paint.paintTime ?? paint.startTime;
+        const painted = frames.filter(([start]) => start <= paintedAt).pop();
         result.inFirstFrame = painted ? painted[1] : false;
       } else {
         frames.push([time, document.querySelector(options.firstFrame) !== null]);
