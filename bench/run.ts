@@ -2,7 +2,8 @@
  * `npm run bench`: the built app in Chromium at phone size with 4x CPU throttling
  * (cold start, the order list, the order detail, scrolling 200 cards) and the stand-in
  * server's workflow endpoint under load, each figure beside a baseline measured in
- * the same run. BENCH_RUNS (7), BENCH_SCROLL_RUNS (3), BENCH_LOAD_CONCURRENCY (8) and
+ * the same run. BENCH_RUNS (7), BENCH_COLD_RUNS (21), BENCH_SCROLL_RUNS (3),
+ * BENCH_LOAD_CONCURRENCY (8) and
  * BENCH_LOAD_SECONDS (3, per round) size it; BENCH_ORDERS_ENGINEERS (50) and
  * BENCH_ORDERS_SECONDS (5) size the many-engineers load on a server of its own.
  * Last, the server's list and search endpoints at a contractor's size (bench/scale.ts):
@@ -48,6 +49,9 @@ import { formatRatio, median, medianRatio, ms, summaryRows, table } from './stat
 import { pausableOrders, pauseRestart, routePermissions } from './workflowLoad';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// A page's first paint swings by a third from one visit to the next under throttling,
+// and a visit costs little: the cold start takes more of them.
+const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 21);
 const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);
 const LIST_CARDS = 200;
 const LOAD_CONCURRENCY = Number(process.env.BENCH_LOAD_CONCURRENCY ?? 8);
@@ -203,13 +207,13 @@ async function coldStart(
   for (const name of names) await pages[name]();
 
   const runs: Array<Record<Name, Visit>> = [];
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < COLD_RUNS; run++) {
     // Rotate the order so drift within a run does not favour one page.
     const order = names.map((_, i) => names[(i + run) % names.length]);
     const visits = {} as Record<Name, Visit>;
     for (const name of order) visits[name] = await pages[name]();
     runs.push(visits);
-    process.stdout.write(`  cold start ${run + 1}/${RUNS}\r`);
+    process.stdout.write(`  cold start ${run + 1}/${COLD_RUNS}\r`);
   }
   process.stdout.write('\n');
 
@@ -230,7 +234,7 @@ async function coldStart(
 
   const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
   console.log(
-    `\nCold start, ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower, ${phone.viewport?.width}x${phone.viewport?.height} @${phone.deviceScaleFactor}x (medians; ratios are per-run, then the median)\n`,
+    `\nCold start, ${COLD_RUNS} runs, CPU ${CPU_SLOWDOWN}x slower, ${phone.viewport?.width}x${phone.viewport?.height} @${phone.deviceScaleFactor}x (medians; ratios are per-run, then the median)\n`,
   );
   console.log(
     table(
