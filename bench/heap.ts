@@ -204,6 +204,8 @@ const BASELINE_NAME = 'baseline';
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const kb = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(0)} KB`;
+/** A figure of one reading, with the close it follows. */
+const at = (reading: HeapReading, bytes: number) => `${mb(bytes)} (close ${reading.close})`;
 
 const KIND_LABELS: Record<CodeKind, string> = {
   bytecode: 'bytecode',
@@ -337,7 +339,6 @@ export function baselineRows(app: HeapRun, baseline: HeapRun): string[][] {
   const [first, twentieth, fortieth] = [1, DETAIL_OPENINGS, 2 * DETAIL_OPENINGS].map((close) =>
     readingAt(baseline, close),
   );
-  const at = (reading: HeapReading, bytes: number) => `${mb(bytes)} (close ${reading.close})`;
   const info = (label: string, later: string, earlier: string, ratio: number) => [
     label,
     later,
@@ -405,7 +406,6 @@ export async function heapBench(
     `<= ${limit.toFixed(2)}`,
     ratio <= limit ? 'met' : 'MISSED',
   ];
-  const at = (reading: HeapReading, bytes: number) => `${mb(bytes)} (close ${reading.close})`;
   console.log(
     `\nJS heap of the app after opening and closing the order detail from the order list (garbage collected before each reading)\n`,
   );

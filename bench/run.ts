@@ -3,9 +3,9 @@
  * (cold start, the order list, the order detail, scrolling 200 cards) and the stand-in
  * server's workflow endpoint under load, each figure beside a baseline measured in
  * the same run. BENCH_RUNS (7), BENCH_COLD_RUNS (21), BENCH_SCROLL_RUNS (3),
- * BENCH_LOAD_CONCURRENCY (8) and
- * BENCH_LOAD_SECONDS (3, per round) size it; BENCH_ORDERS_ENGINEERS (50) and
- * BENCH_ORDERS_SECONDS (5) size the many-engineers load on a server of its own.
+ * BENCH_LOAD_CONCURRENCY (8) and BENCH_LOAD_SECONDS (3, per round) size it;
+ * BENCH_ORDERS_ENGINEERS (50) and BENCH_ORDERS_SECONDS (5) size the many-engineers load
+ * on a server of its own.
  * Last, the server's list and search endpoints at a contractor's size (bench/scale.ts):
  * 100,000 orders (BENCH_SCALE_ORDERS) in a temporary database, 50 connections
  * (BENCH_SCALE_CONCURRENCY), BENCH_SCALE_SECONDS (2) per endpoint and size.
