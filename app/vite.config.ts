@@ -40,7 +40,7 @@ type StartFiles = import('./src/app/firstFrame').StartFiles;
 
 /**
  * What a stored login's start runs first after the first chunk: the user's check. The
- * head script has it fetched beside the first chunk; the shell's code, asked for by the
+ * page's first-frame script has it fetched beside the first chunk; the shell's code, asked for by the
  * gate beside the check, would only crowd the page's first requests and its main thread.
  */
 const USER_CHECK_MODULE = 'src/http/httpApi.ts';
@@ -125,11 +125,11 @@ function prerenderLoginFrame(): Plugin {
           return html
             .replace(
               '</head>',
-              `  <style>${frame.FIRST_FRAME_STYLE}</style>\n    <script>${frame.firstFrameHeadScript(stylesheets, userCheck)}</script>\n  </head>`,
+              `  <style>${frame.FIRST_FRAME_STYLE}</style>\n    <script>${frame.firstFrameHeadScript(stylesheets)}</script>\n  </head>`,
             )
             .replace(
               '<div id="root"></div>',
-              `<div id="root"></div>\n    <template id="${frame.LOGIN_TEMPLATE_ID}">${markup}</template>\n    <script id="${frame.LOGIN_PICK_ID}">${frame.firstFramePickScript()}</script>`,
+              `<div id="root"></div>\n    <template id="${frame.LOGIN_TEMPLATE_ID}">${markup}</template>\n    <script id="${frame.LOGIN_PICK_ID}">${frame.firstFramePickScript(userCheck)}</script>`,
             );
         } finally {
           await server.close();

@@ -65,8 +65,10 @@ describe('the first frame', () => {
   ])("%s: the start's next code is fetched ahead: %s", (_, stored, native, ahead) => {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
     if (native) Object.assign(window, { Capacitor: { isNativePlatform: () => true } });
+    run(firstFrameHeadScript(['/assets/index.css']));
+    builtBody('<input placeholder="请输入手机号">');
     run(
-      firstFrameHeadScript(['/assets/index.css'], {
+      firstFramePickScript({
         modules: ['/assets/httpApi.js'],
         stylesheets: ['/assets/shell.css'],
       }),
@@ -99,14 +101,19 @@ describe('the first frame', () => {
     expect(html.getAttribute('data-frame')).toBeNull();
   });
 
-  it("sets the screen unit and the kit's theme as the app does at start", () => {
+  it("sets the screen unit and the kit's theme for the login page as the app does at start", () => {
+    localStorage.setItem(storageKeys.agree, '1');
     run(firstFrameHeadScript());
-    const fromScript = html.getAttribute('style');
+    const declared = () =>
+      Object.fromEntries(
+        Array.from(html.style, (name) => [name, html.style.getPropertyValue(name)]),
+      );
+    const fromScript = declared();
     html.removeAttribute('style');
     applyScreenAdapter();
     applyKitTheme();
-    expect(fromScript).toBe(html.getAttribute('style'));
-    expect(fromScript).toContain('--rpx');
+    expect(fromScript).toEqual(declared());
+    expect(fromScript).toHaveProperty('--rpx');
   });
 
   it.each([

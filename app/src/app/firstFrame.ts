@@ -25,49 +25,30 @@ export interface StartFiles {
 }
 
 /**
- * Runs in the page's head, before the first frame: the screen adapter's unit and the
- * kit's theme (as `applyScreenAdapter` and `applyKitTheme` set them), and whether the
- * login page is the first frame. If it is, the page's stylesheets hold the first paint
- * back until they are in, so the login page is painted styled or not at all; the
- * spinner's start does not wait for them. With a token stored, the code the start needs
- * next (`ahead`: the user's check) is fetched beside the first chunk instead of after it
- * has run; nothing of it runs or applies before the app asks for it. Plain ES5 text: it
- * runs before any module.
+ * Runs in the page's head, before the first frame: the kit's theme (as `applyKitTheme`
+ * sets it), and whether the login page is the first frame. If it is, the screen unit
+ * is set for it (as `applyScreenAdapter` sets it), and the page's stylesheets hold the
+ * first paint back until they are in, so the login page is painted styled or not at
+ * all. The spinner's start does no more than decide: a longer script here (asking for
+ * the window's width lays the page out) lets the parser stop for a frame before the
+ * body, which puts the spinner a frame later. Plain ES5 text: it runs before any module.
  */
-export function firstFrameHeadScript(
-  stylesheets: readonly string[] = [],
-  ahead: StartFiles = { modules: [], stylesheets: [] },
-): string {
+export function firstFrameHeadScript(stylesheets: readonly string[] = []): string {
   const agree = JSON.stringify(WEB_STORAGE_PREFIX + PrefKeys.agree);
   const token = JSON.stringify(WEB_STORAGE_PREFIX + PrefKeys.token);
   return `(function () {
   var html = document.documentElement;
-  var width = Math.min(window.innerWidth || 375, 600);
-  html.style.setProperty('--rpx', width / 750 + 'px');
   var kit = ${JSON.stringify(UiKitConfig.defaultAllConfig)};
   for (var name in kit) html.style.setProperty(name, kit[name]);
   try {
     var bridge = window.Capacitor;
     // The native build reads its stores asynchronously: there the gate decides later.
     if (bridge && bridge.isNativePlatform && bridge.isNativePlatform()) return;
-    if (localStorage.getItem(${token})) {
-      var fetchAhead = function (rel, href) {
-        var link = document.createElement('link');
-        link.rel = rel;
-        if (rel === 'preload') link.setAttribute('as', 'style');
-        link.href = href;
-        // As the app's own loader asks for it, so each file is fetched once.
-        link.setAttribute('crossorigin', '');
-        document.head.appendChild(link);
-      };
-      var modules = ${JSON.stringify(ahead.modules)};
-      var styles = ${JSON.stringify(ahead.stylesheets)};
-      for (var m = 0; m < modules.length; m++) fetchAhead('modulepreload', modules[m]);
-      for (var s = 0; s < styles.length; s++) fetchAhead('preload', styles[s]);
-      return;
-    }
+    if (localStorage.getItem(${token})) return;
     if (localStorage.getItem(${agree}) !== '1') return;
     html.setAttribute(${JSON.stringify(FRAME_ATTRIBUTE)}, 'login');
+    var width = Math.min(window.innerWidth || 375, 600);
+    html.style.setProperty('--rpx', width / 750 + 'px');
     // Nothing is drawn before the script that places the login page has been parsed: the
     // parser may stop for a frame before it, which would show the page without it.
     var expect = document.createElement('link');
@@ -101,20 +82,46 @@ export const FIRST_FRAME_STYLE = `html[${FRAME_ATTRIBUTE}='login'] #boot { displ
 
 /**
  * Runs right after the template: moves the prerendered login page into the root,
- * inert, when it is the first frame, and drops the template otherwise.
+ * inert, when it is the first frame, and drops the template otherwise. With a token
+ * stored, the code the start needs next (`ahead`: the user's check) is fetched beside
+ * the first chunk instead of after it has run; nothing of it runs or applies before the
+ * app asks for it. Here rather than in the head, where it would hold the spinner back.
  */
-export function firstFramePickScript(): string {
+export function firstFramePickScript(ahead: StartFiles = { modules: [], stylesheets: [] }): string {
   const frame = JSON.stringify(FRAME_ATTRIBUTE);
+  const token = JSON.stringify(WEB_STORAGE_PREFIX + PrefKeys.token);
   return `(function () {
   var template = document.getElementById(${JSON.stringify(LOGIN_TEMPLATE_ID)});
   var root = document.getElementById('root');
-  if (!template || !root) return;
-  if (document.documentElement.getAttribute(${frame}) === 'login') {
-    root.setAttribute('inert', '');
-    root.setAttribute(${frame}, 'login');
-    root.appendChild(template.content);
+  if (template && root) {
+    if (document.documentElement.getAttribute(${frame}) === 'login') {
+      root.setAttribute('inert', '');
+      root.setAttribute(${frame}, 'login');
+      root.appendChild(template.content);
+    }
+    template.remove();
   }
-  template.remove();
+  try {
+    var bridge = window.Capacitor;
+    // The native build keeps its token elsewhere and decides later.
+    if (bridge && bridge.isNativePlatform && bridge.isNativePlatform()) return;
+    if (!localStorage.getItem(${token})) return;
+  } catch (e) {
+    return;
+  }
+  var fetchAhead = function (rel, href) {
+    var link = document.createElement('link');
+    link.rel = rel;
+    if (rel === 'preload') link.setAttribute('as', 'style');
+    link.href = href;
+    // As the app's own loader asks for it, so each file is fetched once.
+    link.setAttribute('crossorigin', '');
+    document.head.appendChild(link);
+  };
+  var modules = ${JSON.stringify(ahead.modules)};
+  var styles = ${JSON.stringify(ahead.stylesheets)};
+  for (var m = 0; m < modules.length; m++) fetchAhead('modulepreload', modules[m]);
+  for (var s = 0; s < styles.length; s++) fetchAhead('preload', styles[s]);
 })();`;
 }
 
