@@ -2,7 +2,7 @@
  * `npm run bench`: the built app in Chromium at phone size with 4x CPU throttling
  * (cold start, the order list, the order detail, scrolling 200 cards) and the stand-in
  * server's workflow endpoint under load, each figure beside a baseline measured in
- * the same run. BENCH_RUNS (7), BENCH_COLD_RUNS (21), BENCH_SCROLL_RUNS (3),
+ * the same run. BENCH_RUNS (15), BENCH_COLD_RUNS (21), BENCH_SCROLL_RUNS (3),
  * BENCH_LOAD_CONCURRENCY (8) and BENCH_LOAD_SECONDS (3, per round) size it;
  * BENCH_ORDERS_ENGINEERS (50) and BENCH_ORDERS_SECONDS (5) size the many-engineers load
  * on a server of its own.
@@ -48,7 +48,9 @@ import { APP_HOME_LIST, appSide, baselineSide } from './sides';
 import { formatRatio, median, medianRatio, ms, summaryRows, table } from './stats';
 import { pausableOrders, pauseRestart, routePermissions } from './workflowLoad';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// With seven pairs of runs the order screens' ratios moved from 0.8 to 1.8 between runs
+// on a machine whose neighbours come and go.
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 // A page's first paint swings by a third from one visit to the next under throttling,
 // and a visit costs little: the cold start takes more of them.
 const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 21);
