@@ -62,7 +62,7 @@ describe('the first frame', () => {
     ['no token', { [storageKeys.agree]: '1' }, false, false],
     ['an empty token', { [storageKeys.agree]: '1', [storageKeys.token]: '' }, false, false],
     ['the native build', { [storageKeys.token]: 't' }, true, false],
-  ])("%s: the start's next code is fetched ahead: %s", (_, stored, native, ahead) => {
+  ])("%s: the start's next code is fetched ahead: %s", async (_, stored, native, ahead) => {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
     if (native) Object.assign(window, { Capacitor: { isNativePlatform: () => true } });
     run(firstFrameHeadScript(['/assets/index.css']));
@@ -73,6 +73,7 @@ describe('the first frame', () => {
         stylesheets: ['/assets/shell.css'],
       }),
     );
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel$="preload"]')].map(
       (link) => ({
         rel: link.rel,

@@ -25,10 +25,10 @@ export interface StartFiles {
 }
 
 /**
- * Runs in the page's head, before the first frame: the kit's theme (as `applyKitTheme`
- * sets it), and whether the login page is the first frame. If it is, the screen unit
- * is set for it (as `applyScreenAdapter` sets it), and the page's stylesheets hold the
- * first paint back until they are in, so the login page is painted styled or not at
+ * Runs in the page's head, before the first frame: whether the login page is the first
+ * frame. If it is, the screen unit and the kit's theme are set for it (as
+ * `applyScreenAdapter` and `applyKitTheme` set them), and the page's stylesheets hold
+ * the first paint back until they are in, so the login page is painted styled or not at
  * all. The spinner's start does no more than decide: a longer script here (asking for
  * the window's width lays the page out) lets the parser stop for a frame before the
  * body, which puts the spinner a frame later. Plain ES5 text: it runs before any module.
@@ -38,8 +38,6 @@ export function firstFrameHeadScript(stylesheets: readonly string[] = []): strin
   const token = JSON.stringify(WEB_STORAGE_PREFIX + PrefKeys.token);
   return `(function () {
   var html = document.documentElement;
-  var kit = ${JSON.stringify(UiKitConfig.defaultAllConfig)};
-  for (var name in kit) html.style.setProperty(name, kit[name]);
   try {
     var bridge = window.Capacitor;
     // The native build reads its stores asynchronously: there the gate decides later.
@@ -49,6 +47,8 @@ export function firstFrameHeadScript(stylesheets: readonly string[] = []): strin
     html.setAttribute(${JSON.stringify(FRAME_ATTRIBUTE)}, 'login');
     var width = Math.min(window.innerWidth || 375, 600);
     html.style.setProperty('--rpx', width / 750 + 'px');
+    var kit = ${JSON.stringify(UiKitConfig.defaultAllConfig)};
+    for (var name in kit) html.style.setProperty(name, kit[name]);
     // Nothing is drawn before the script that places the login page has been parsed: the
     // parser may stop for a frame before it, which would show the page without it.
     var expect = document.createElement('link');
@@ -120,8 +120,11 @@ export function firstFramePickScript(ahead: StartFiles = { modules: [], styleshe
   };
   var modules = ${JSON.stringify(ahead.modules)};
   var styles = ${JSON.stringify(ahead.stylesheets)};
-  for (var m = 0; m < modules.length; m++) fetchAhead('modulepreload', modules[m]);
-  for (var s = 0; s < styles.length; s++) fetchAhead('preload', styles[s]);
+  // After this task, so the links' requests do not hold the spinner's first frame back.
+  setTimeout(function () {
+    for (var m = 0; m < modules.length; m++) fetchAhead('modulepreload', modules[m]);
+    for (var s = 0; s < styles.length; s++) fetchAhead('preload', styles[s]);
+  }, 0);
 })();`;
 }
 
