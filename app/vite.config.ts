@@ -129,7 +129,7 @@ function prerenderLoginFrame(): Plugin {
             )
             .replace(
               '<div id="root"></div>',
-              `<div id="root"></div>\n    <template id="${frame.LOGIN_TEMPLATE_ID}">${markup}</template>\n    <script id="${frame.LOGIN_PICK_ID}">${frame.firstFramePickScript(userCheck)}</script>`,
+              `<div id="root"></div>\n    <template id="${frame.LOGIN_TEMPLATE_ID}">${markup}</template>\n    <script id="${frame.LOGIN_PICK_ID}">${frame.firstFramePickScript(userCheck)}</script>\n    <template id="${frame.LOGIN_PICKED_ID}"></template>`,
             );
         } finally {
           await server.close();

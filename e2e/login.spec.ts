@@ -137,6 +137,10 @@ describe('the first frame', () => {
     await page.getByRole('button', { name: '登录', exact: true }).waitFor();
     expect(await page.getByTestId('gate.spinner').isVisible()).toBe(false);
     expect(await page.locator('#root').getAttribute('inert')).toBe('');
+    // The first frame waits for the element after the script that placed the page.
+    expect(
+      await page.locator('#kv-login-frame-pick + template#kv-login-frame-picked').count(),
+    ).toBe(1);
 
     // Typing before the app runs goes nowhere, so nothing typed is lost at the takeover.
     await framePhone.click({ force: true });

@@ -6,7 +6,7 @@ import {
   firstFrameHeadScript,
   firstFramePickScript,
   LIVE_ATTRIBUTE,
-  LOGIN_PICK_ID,
+  LOGIN_PICKED_ID,
   LOGIN_TEMPLATE_ID,
 } from './firstFrame';
 import { renderLoginFrame } from './prerenderLogin';
@@ -53,7 +53,7 @@ describe('the first frame', () => {
     const holding = [...document.head.querySelectorAll('link[blocking="render"]')];
     expect(
       holding.map((link) => `${link.getAttribute('rel')} ${link.getAttribute('href')}`),
-    ).toEqual(frame ? [`expect #${LOGIN_PICK_ID}`, 'stylesheet /assets/index.css'] : []);
+    ).toEqual(frame ? [`expect #${LOGIN_PICKED_ID}`, 'stylesheet /assets/index.css'] : []);
   });
 
   it.each([

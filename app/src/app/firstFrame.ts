@@ -17,6 +17,12 @@ export const LIVE_ATTRIBUTE = 'data-live';
 export const LOGIN_TEMPLATE_ID = 'kv-login-frame';
 /** The script that moves the template's page into the root (`firstFramePickScript`). */
 export const LOGIN_PICK_ID = 'kv-login-frame-pick';
+/**
+ * An empty element right after that script. The first frame waits until it is parsed:
+ * the script's own element counts as parsed once its end tag is read, and a frame may
+ * come between that and the script's run.
+ */
+export const LOGIN_PICKED_ID = 'kv-login-frame-picked';
 
 /** Files a stored login's start loads after the first chunk (the build lists them). */
 export interface StartFiles {
@@ -49,11 +55,11 @@ export function firstFrameHeadScript(stylesheets: readonly string[] = []): strin
     html.style.setProperty('--rpx', width / 750 + 'px');
     var kit = ${JSON.stringify(UiKitConfig.defaultAllConfig)};
     for (var name in kit) html.style.setProperty(name, kit[name]);
-    // Nothing is drawn before the script that places the login page has been parsed: the
-    // parser may stop for a frame before it, which would show the page without it.
+    // Nothing is drawn before the script that places the login page has run: the parser
+    // may stop for a frame before it, which would show the page without it.
     var expect = document.createElement('link');
     expect.rel = 'expect';
-    expect.href = '#' + ${JSON.stringify(LOGIN_PICK_ID)};
+    expect.href = '#' + ${JSON.stringify(LOGIN_PICKED_ID)};
     expect.setAttribute('blocking', 'render');
     document.head.appendChild(expect);
     var sheets = ${JSON.stringify(stylesheets)};
