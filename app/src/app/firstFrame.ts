@@ -15,7 +15,11 @@ export const FRAME_ATTRIBUTE = 'data-frame';
 export const LIVE_ATTRIBUTE = 'data-live';
 /** The template that carries the prerendered login page in the built page. */
 export const LOGIN_TEMPLATE_ID = 'kv-login-frame';
-/** The script that moves the template's page into the root (`firstFramePickScript`). */
+/**
+ * The script that moves the template's page into the root (`firstFramePickScript`).
+ * Read by the build, not imported.
+ * @public
+ */
 export const LOGIN_PICK_ID = 'kv-login-frame-pick';
 /**
  * An empty element right after that script. The first frame waits until it is parsed:
