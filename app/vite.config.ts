@@ -40,8 +40,9 @@ type StartFiles = import('./src/app/firstFrame').StartFiles;
 
 /**
  * What a stored login's start runs first after the first chunk: the user's check. The
- * page's first-frame script has it fetched beside the first chunk; the shell's code, asked for by the
- * gate beside the check, would only crowd the page's first requests and its main thread.
+ * script after the login template has it fetched beside the first chunk; the shell's
+ * code, asked for by the gate beside the check, would only crowd the page's first
+ * requests and its main thread.
  */
 const USER_CHECK_MODULE = 'src/http/httpApi.ts';
 
